@@ -1,0 +1,5 @@
+import { registerRootComponent } from "expo"
+
+import { NurvoPalApp } from "./src/core/NurvoPalApp"
+
+registerRootComponent(NurvoPalApp)
