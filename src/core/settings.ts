@@ -1,0 +1,49 @@
+// Settings that the maker provides. Each comes from an EXPO_PUBLIC_* variable (inlined at build
+// time); the development defaults point at the local stand-in server. No key lives in the code.
+import { defaultOrigin } from "../platform/origin"
+
+const env = process.env
+const origin = defaultOrigin()
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== "" ? value : fallback
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== "" && Number.isFinite(n) ? n : fallback
+}
+
+export const settings = {
+  /** Main API server. */
+  apiUrl: text(env.EXPO_PUBLIC_API_URL, origin),
+  /** Second server (the "node" configuration). */
+  nodeApiUrl: text(env.EXPO_PUBLIC_NODE_API_URL, origin),
+  apiTimeout: num(env.EXPO_PUBLIC_API_TIMEOUT, 10_000),
+  /** Object storage defaults; the upload record from the server overrides bucket and region. */
+  cosBucket: text(env.EXPO_PUBLIC_COS_BUCKET, "nurvo-1250000000"),
+  cosRegion: text(env.EXPO_PUBLIC_COS_REGION, "ap-shanghai"),
+  /** Host (with port) and protocol the object-storage SDK talks to. */
+  cosDomain: text(env.EXPO_PUBLIC_COS_DOMAIN, origin.replace(/^https?:\/\//, "") + "/cos/{Bucket}"),
+  cosProtocol: text(env.EXPO_PUBLIC_COS_PROTOCOL, origin.startsWith("https") ? "https:" : "http:"),
+  analyticsKey: text(env.EXPO_PUBLIC_ANALYTICS_KEY, "phc_local_development"),
+  analyticsHost: text(env.EXPO_PUBLIC_ANALYTICS_HOST, origin + "/analytics"),
+  wechatAppId: text(env.EXPO_PUBLIC_WECHAT_APP_ID, "wx_local_development"),
+  wechatUniversalLink: text(env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, origin + "/app/"),
+  wechatWebAppId: text(env.EXPO_PUBLIC_WECHAT_WEB_APP_ID, "wx_web_local_development"),
+  updatePackageUrl: text(env.EXPO_PUBLIC_UPDATE_PACKAGE_URL, origin + "/download/nurvo.apk"),
+  /** Product web site; the privacy and agreement pages and the "/live-activity/test" links live under it. */
+  productSite: text(env.EXPO_PUBLIC_PRODUCT_SITE, origin),
+  privacyPolicyUrl: text(env.EXPO_PUBLIC_PRIVACY_URL, origin + "/privacy.html"),
+  userAgreementUrl: text(env.EXPO_PUBLIC_AGREEMENT_URL, origin + "/agreement.html"),
+  stockAvatarBase: text(env.EXPO_PUBLIC_STOCK_AVATAR_BASE, origin + "/static/avatars/"),
+  fallbackHeadImage: text(env.EXPO_PUBLIC_FALLBACK_HEAD_IMAGE, origin + "/static/avatars/default.png"),
+  appLogoUrl: text(env.EXPO_PUBLIC_APP_LOGO_URL, origin + "/static/logo.png"),
+  serviceTel: text(env.EXPO_PUBLIC_SERVICE_TEL, "400-000-0000"),
+  reportMail: text(env.EXPO_PUBLIC_REPORT_MAIL, "report@example.com"),
+  teamInviteHost: text(env.EXPO_PUBLIC_TEAM_INVITE_HOST, origin),
+  /** The app's own deep-link root. */
+  linkScheme: "nurvopal://",
+} as const
+
+export type Settings = typeof settings
