@@ -17,6 +17,8 @@ const allowList = [
   "mobx",
   "mobx-state-tree",
   "mobx-react-lite",
+  // ships JSX in its built files
+  "@ronradtke/react-native-markdown-display",
 ]
 
 module.exports = {

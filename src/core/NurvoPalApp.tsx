@@ -1,6 +1,31 @@
+// The root view registered with the platform. Load order matters: the gesture facility first, then
+// the app's own modules (the translation runtime among the first, then the store and the other
+// singletons), and only then is the splash screen told to stay up until the app hides it.
+import "react-native-gesture-handler"
+
+import * as SplashScreen from "expo-splash-screen"
+import { LogBox, StyleSheet } from "react-native"
+import { GestureHandlerRootView } from "react-native-gesture-handler"
+import { RootSiblingParent } from "react-native-root-siblings"
+
 import { App } from "./App"
 
-/** Root view registered with the platform. */
+LogBox.ignoreLogs(["Require cycle:"])
+
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
+  console.warn("keeping the splash screen up failed", error)
+})
+
+const hideSplashScreen = () => SplashScreen.hideAsync()
+
 export function NurvoPalApp() {
-  return <App />
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <RootSiblingParent>
+        <App hideSplashScreen={hideSplashScreen} />
+      </RootSiblingParent>
+    </GestureHandlerRootView>
+  )
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } })

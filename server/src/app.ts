@@ -1,0 +1,123 @@
+// The stand-in API server: one Fastify instance over one SQLite database. Replies to the app are
+// the envelope {code, msg, data} over HTTP 200; bad input is refused inside it, never with a stack.
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify"
+
+import { createContext, type Context } from "./context"
+import { allowedOrigin, scrubHeaders, sleep } from "./http"
+import { advanceMeals } from "./meals"
+import { resolveOptions, type ServerOptionsInput } from "./options"
+import { CODES, fail } from "./reply"
+import { registerAdminRoutes } from "./routes/admin"
+import { registerAnalyticsRoutes } from "./routes/analytics"
+import { registerConfigRoutes } from "./routes/configs"
+import { registerCosRoutes } from "./routes/cos"
+import { registerPointRoutes } from "./routes/point"
+import { registerStaticRoutes } from "./routes/static"
+import { registerTaskRoutes } from "./routes/task"
+import { registerUserRoutes } from "./routes/user"
+
+declare module "fastify" {
+  interface FastifyInstance {
+    ctx: Context
+  }
+}
+
+const isApi = (url: string) => url.startsWith("/quomi/")
+
+export async function buildServer(input: ServerOptionsInput = {}): Promise<FastifyInstance> {
+  const options = resolveOptions(input)
+  const ctx = createContext(options)
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: 1024 * 1024,
+    // Bodies are taken as sent: no silent type coercion, no stripping; queries are read as text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Uploads and streams may be slow; nothing here should hang forever either.
+    requestTimeout: 120_000,
+  })
+  app.decorate("ctx", ctx)
+  app.addHook("onClose", async () => {
+    ctx.db.close()
+  })
+
+  // An empty JSON body (a POST "without body") reads as no body rather than as an error.
+  const jsonParser = app.getDefaultJsonParser("error", "error")
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "" || (typeof body === "string" && body.trim() === "")) return done(null, undefined)
+    jsonParser(request, body, done)
+  })
+
+  app.addHook("onRequest", async (request, reply) => {
+    const url = request.url
+    if (!url.startsWith("/__admin/")) {
+      const entry = { method: request.method, url, time: ctx.now(), headers: scrubHeaders(request.headers) }
+      ctx.logRequest(entry)
+      reply.raw.once("finish", () => {
+        ;(entry as { status?: number }).status = reply.statusCode
+      })
+    }
+    const origin = allowedOrigin(ctx, request.headers.origin)
+    if (origin) {
+      reply.header("Access-Control-Allow-Origin", origin)
+      reply.header("Vary", "Origin")
+      reply.header("Access-Control-Expose-Headers", "ETag, x-cos-request-id, Content-Length")
+    }
+    if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
+      const asked = request.headers["access-control-request-headers"]
+      const headers = typeof asked === "string" && /^[\w\-, ]{0,1000}$/.test(asked) ? asked : "Content-Type, Authorization"
+      return reply
+        .code(204)
+        .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, HEAD, OPTIONS")
+        .header("Access-Control-Allow-Headers", headers)
+        .header("Access-Control-Max-Age", "600")
+        .send()
+    }
+    if (url.startsWith("/__admin/")) return
+    if (ctx.faults.take("drop", url)) {
+      reply.hijack()
+      request.raw.socket.destroy()
+      return
+    }
+    const delayed = ctx.faults.take("delay", url)
+    if (delayed) await sleep(delayed.delayMs)
+    if (ctx.faults.take("unauthorized", url)) return reply.send(fail(CODES.unauthorized, ""))
+    if (ctx.faults.take("serverError", url)) return reply.code(500).send(fail(CODES.internal, "服务器错误"))
+    if (ctx.faults.take("malformed", url)) return reply.type("application/json").send('{"code":200,"data":{"broken"')
+    if (isApi(url)) advanceMeals(ctx)
+  })
+
+  app.addHook("preValidation", async (request) => {
+    if ((request.method === "POST" || request.method === "PUT") && request.body === undefined) request.body = {}
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(200).send(fail(CODES.badRequest, `参数错误：${error.message}`))
+    }
+    const status = error.statusCode ?? 500
+    if (status < 500) {
+      const msg =
+        status === 413 ? "请求体过大" : status === 415 ? "不支持的请求类型" : error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error instanceof SyntaxError ? "请求体不是有效的 JSON" : "请求无效"
+      return reply.code(200).send(fail(status, msg))
+    }
+    request.log.error(error)
+    console.error(`[server] ${request.method} ${request.url.split("?")[0]} failed: ${error.message}`)
+    return reply.code(500).send(fail(CODES.internal, "服务器内部错误"))
+  })
+
+  registerUserRoutes(app, ctx)
+  registerConfigRoutes(app, ctx)
+  registerTaskRoutes(app, ctx)
+  registerPointRoutes(app, ctx)
+  await app.register(async (scope) => registerCosRoutes(scope, ctx))
+  await app.register(async (scope) => registerAnalyticsRoutes(scope, ctx))
+  if (options.admin) registerAdminRoutes(app, ctx)
+  registerStaticRoutes(app, ctx)
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(200).send(fail(CODES.notFound, "接口不存在"))
+    return reply.code(404).type("text/plain; charset=utf-8").send("Not found")
+  })
+
+  return app
+}

@@ -1,0 +1,18 @@
+// The screens index: the navigators take every screen from here. A screen that replaces its
+// placeholder changes its one line below.
+export { ErrorBoundary } from "../ErrorBoundary/ErrorBoundary"
+export { ErrorDetails } from "../ErrorBoundary/ErrorDetails"
+export { AddScreen } from "../../screens/placeholders/AddScreen"
+export { AnalysisScreen } from "../../screens/placeholders/AnalysisScreen"
+export { CameraPopup } from "../../screens/placeholders/CameraPopupPlaceholder"
+export { FoodScreen } from "../../screens/placeholders/FoodScreen"
+export { HomeScreen } from "../../screens/placeholders/HomeScreen"
+export { InfoFormScreen } from "../../screens/placeholders/InfoFormScreen"
+export { InfoScreen } from "../../screens/placeholders/InfoScreen"
+export { InitTourScreen } from "../../screens/placeholders/InitTourScreen"
+export { LoginScreen } from "../../screens/placeholders/LoginScreen"
+export { MeScreen } from "../../screens/placeholders/MeScreen"
+export { QuestionnaireScreen } from "../../screens/placeholders/QuestionnaireScreen"
+export { RankScreen } from "../../screens/placeholders/RankScreen"
+export { SettingScreen } from "../../screens/placeholders/SettingScreen"
+export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"

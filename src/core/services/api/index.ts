@@ -1,0 +1,7 @@
+export { apiClient, nodeApiClient, createApi, DEFAULT_API_CONFIG, DEFAULT_NODE_API_CONFIG } from "./client"
+export type { ApiConfig } from "./client"
+export * from "./user"
+export * from "./task"
+export * from "./config"
+export * from "./types"
+export { markSessionRestored, isSessionRestored, whenSessionRestored } from "./session"

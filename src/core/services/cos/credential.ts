@@ -1,0 +1,104 @@
+// The object-storage SDK client of this run and the session-credential provider it signs with.
+//
+// The provider is the client's only source of credentials: it answers with the temporary key of
+// the user's upload record (fetched from the API server with the user data), fetching a fresh
+// record when there is none or when it is about to expire. Several uploads asking at once share
+// one fetch. Login and logout call `invalidateCosCredential` so the next upload asks again and
+// signs as the new user.
+import { createCosClient, type CosCredential } from "../../../platform/cos"
+import { settings } from "../../settings"
+import { getCosUploadCredential } from "../api"
+import { checkOssCredential, readEnvelope, type OssCredential } from "../api/types"
+
+/** A record with less than this left is treated as expired; the SDK itself wants over 60 s. */
+export const CREDENTIAL_MARGIN_SECONDS = 90
+
+export interface CosCredentialSource {
+  readonly ossCredential?: OssCredential | null
+  setProp(field: "ossCredential", value: OssCredential | null): void
+}
+
+let source: (() => CosCredentialSource | undefined) | null = null
+
+/** Points the provider at a user store; tests use it, the app falls back to the root store's. */
+export function setCosCredentialSource(next: (() => CosCredentialSource | undefined) | null): void {
+  source = next
+}
+
+export function currentCredentialSource(): CosCredentialSource | undefined {
+  if (source) return source()
+  // Late require: the user store imports this module, so the root store cannot be imported here.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { _rootStore } = require("../../stores/rootStore") as { _rootStore?: { userStore?: CosCredentialSource } }
+  return _rootStore?.userStore
+}
+
+/** The upload record of the current user, or null. */
+export function currentUploadRecord(): OssCredential | null {
+  return currentCredentialSource()?.ossCredential ?? null
+}
+
+function isFresh(record: OssCredential | null, nowSeconds: number): record is OssCredential {
+  return !!record && record.credentialResult.expiredTime - nowSeconds > CREDENTIAL_MARGIN_SECONDS
+}
+
+let pending: Promise<OssCredential | null> | null = null
+
+async function fetchRecord(): Promise<OssCredential | null> {
+  const response = await getCosUploadCredential()
+  const envelope = readEnvelope(response.data)
+  if (!response.ok || envelope?.code !== 200) {
+    // Status and code only: the body of this reply is a credential.
+    console.warn("cos: upload credential refused", response.status, envelope?.code ?? null)
+    return null
+  }
+  const record = checkOssCredential(envelope.data)
+  if (!record) {
+    console.warn("cos: upload credential reply is not an upload record")
+    return null
+  }
+  currentCredentialSource()?.setProp("ossCredential", record)
+  return record
+}
+
+/** The session-credential provider the SDK asks. */
+export async function cosCredentialProvider(): Promise<CosCredential | null> {
+  let record = currentUploadRecord()
+  if (!isFresh(record, Date.now() / 1000)) {
+    if (!pending) {
+      pending = fetchRecord()
+        .catch((error: unknown) => {
+          console.warn("cos: upload credential request failed", error instanceof Error ? error.message : error)
+          return null
+        })
+        .finally(() => {
+          pending = null
+        })
+    }
+    const fresh = await pending
+    // A refused fetch leaves the old record in place; it serves until it has really expired.
+    record = fresh ?? currentUploadRecord()
+    if (record && record.credentialResult.expiredTime <= Date.now() / 1000) record = null
+  }
+  if (!record) return null
+  const { credentials, startTime, expiredTime } = record.credentialResult
+  return {
+    tmpSecretId: credentials.tmpSecretId,
+    tmpSecretKey: credentials.tmpSecretKey,
+    sessionToken: credentials.sessionToken,
+    startTime,
+    expiredTime,
+  }
+}
+
+/** The one SDK client of the run. */
+export const cosClient = createCosClient({
+  credentials: cosCredentialProvider,
+  domain: settings.cosDomain,
+  protocol: settings.cosProtocol,
+})
+
+/** Drops the SDK's cached credential: the next upload asks the provider again. */
+export function invalidateCosCredential(): void {
+  cosClient.dropCachedCredential()
+}

@@ -1,0 +1,3 @@
+export { uploadObjectToCOS, objectKeyFor } from "./uploadObjectToCOS"
+export type { CosUploadError, UploadObjectRequest } from "./uploadObjectToCOS"
+export { cosCredentialProvider, invalidateCosCredential, setCosCredentialSource } from "./credential"

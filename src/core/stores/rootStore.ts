@@ -1,0 +1,27 @@
+// The one root store of the process. Views reach it through `useStores`, code outside views
+// (HTTP client, upload, invite handling) through `_rootStore`; both are the same object.
+import { Instance, SnapshotIn, SnapshotOut, types } from "mobx-state-tree"
+
+import { ConfigModel } from "./configStore"
+import { withSetPropAction } from "./helpers/withSetPropAction"
+import { RankModel } from "./rankStore"
+import { SystemModel } from "./systemStore"
+import { TaskModel } from "./taskStore"
+import { createUserDefaultModel } from "./userStore"
+
+export const RootStoreModel = types
+  .model("RootStore")
+  .props({
+    userStore: createUserDefaultModel(),
+    systemStore: types.optional(SystemModel, {}),
+    taskStore: types.optional(TaskModel, {}),
+    configStore: types.optional(ConfigModel, {}),
+    rankStore: types.optional(RankModel, {}),
+  })
+  .actions(withSetPropAction)
+
+export interface RootStore extends Instance<typeof RootStoreModel> {}
+export interface RootStoreSnapshotOut extends SnapshotOut<typeof RootStoreModel> {}
+export interface RootStoreSnapshotIn extends SnapshotIn<typeof RootStoreModel> {}
+
+export const _rootStore: RootStore = RootStoreModel.create({})

@@ -1,0 +1,42 @@
+// The interface language and direction are settled once, from the device's first locale only.
+import { DEFAULT_LANGUAGE } from "./tables"
+
+export interface DeviceLocale {
+  languageTag: string
+  textDirection: "ltr" | "rtl" | null
+}
+
+/** Exact match (letter case included), then the part before the first "-", then Chinese. */
+export function chooseLanguage(first: DeviceLocale | undefined, registered: readonly string[]): string {
+  const candidate = first?.languageTag ? first.languageTag : DEFAULT_LANGUAGE
+  if (registered.includes(candidate)) return candidate
+  const base = candidate.split("-")[0]
+  if (registered.includes(base)) return base
+  return DEFAULT_LANGUAGE
+}
+
+export function isRightToLeft(first: DeviceLocale | undefined): boolean {
+  return first?.textDirection === "rtl"
+}
+
+/**
+ * Narrows whatever the platform reported to the first usable locale entry. A malformed answer is
+ * logged once and treated as "no locale" (Chinese, left to right).
+ */
+export function firstDeviceLocale(reported: unknown): DeviceLocale | undefined {
+  if (!Array.isArray(reported)) {
+    if (reported !== undefined) console.warn("[localisation] device locales are not a list; using Chinese")
+    return undefined
+  }
+  const first: unknown = reported[0]
+  if (first === undefined) return undefined
+  if (typeof first !== "object" || first === null) {
+    console.warn("[localisation] first device locale is malformed; using Chinese")
+    return undefined
+  }
+  const { languageTag, textDirection } = first as { languageTag?: unknown; textDirection?: unknown }
+  return {
+    languageTag: typeof languageTag === "string" ? languageTag : "",
+    textDirection: textDirection === "rtl" || textDirection === "ltr" ? textDirection : null,
+  }
+}

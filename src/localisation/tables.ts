@@ -1,0 +1,12 @@
+// Every registered table, by the exact name a device tag is matched against. All are held in memory
+// from the start. Further languages register here, each as a PartialTranslations.
+import en from "./en"
+import zh, { type PartialTranslations } from "./zh"
+
+export const DEFAULT_LANGUAGE = "zh"
+
+export const tables: Readonly<Record<string, PartialTranslations>> = {
+  zh,
+  en,
+  "en-US": en,
+}

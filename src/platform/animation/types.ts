@@ -1,0 +1,2 @@
+/** Whether Animated may run an animation on the platform's animation thread. */
+export type NativeDriverSupport = boolean

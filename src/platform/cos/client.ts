@@ -1,0 +1,162 @@
+// Layer over the object-storage SDK. It translates, it does not decide: which region, bucket and
+// key, and when to drop the credential, are the caller's.
+//
+// Fixed choices: every file goes up in one simple PUT (putObject; the SDK's multipart path is never
+// used), the SDK sends a Content-MD5 of the body so storage verifies what it received, the SDK may
+// not switch to another host on a network error (the configured domain is the only destination),
+// and credentials come only from the provider: no key is built into the app.
+import COS from "cos-js-sdk-v5"
+
+import { readBody } from "./readBody"
+import type {
+  CosClientError,
+  CosCredential,
+  CosServiceError,
+  CosUploadListeners,
+  CosUploadRequest,
+  CosUploadTask,
+  CredentialProvider,
+  TransferManager,
+} from "./types"
+
+export interface CosClientOptions {
+  credentials: CredentialProvider
+  /** Host (and path prefix) with the SDK's "{Bucket}" and "{Region}" placeholders. */
+  domain: string
+  /** "http:" or "https:". */
+  protocol: string
+}
+
+export interface CosClient {
+  registerTransferManager(region: string): TransferManager
+  /** Forgets the cached credential so that the next request asks the provider again. */
+  dropCachedCredential(): void
+}
+
+function isCredential(value: CosCredential | null): value is CosCredential {
+  return (
+    !!value &&
+    typeof value.tmpSecretId === "string" &&
+    value.tmpSecretId !== "" &&
+    typeof value.tmpSecretKey === "string" &&
+    value.tmpSecretKey !== "" &&
+    typeof value.sessionToken === "string" &&
+    Number.isFinite(value.expiredTime)
+  )
+}
+
+function contentTypeOf(blob: Blob, key: string): string {
+  if (blob.type) return blob.type
+  return /\.jpe?g$/i.test(key) ? "image/jpeg" : "application/octet-stream"
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (typeof error === "string") return error
+  return "unknown error"
+}
+
+/** Splits an SDK failure into the client and service errors that listeners expect. */
+function splitError(error: unknown): { client: CosClientError | null; service: CosServiceError | null } {
+  const record = (typeof error === "object" && error !== null ? error : {}) as Record<string, unknown>
+  const status = typeof record.statusCode === "number" ? record.statusCode : 0
+  const inner = record.error
+  const innerRecord = (typeof inner === "object" && inner !== null ? inner : {}) as Record<string, unknown>
+  const message =
+    (typeof record.message === "string" && record.message) ||
+    (typeof innerRecord.Message === "string" && innerRecord.Message) ||
+    (typeof inner === "string" && inner) ||
+    describe(inner ?? error)
+  if (status >= 300) {
+    const code = (typeof record.code === "string" && record.code) || (typeof innerRecord.Code === "string" && innerRecord.Code) || ""
+    return { client: null, service: { kind: "service", statusCode: status, code, message } }
+  }
+  return { client: { kind: "client", message }, service: null }
+}
+
+export function createCosClient(options: CosClientOptions): CosClient {
+  const sdk = new COS({
+    Domain: options.domain,
+    Protocol: options.protocol,
+    UploadCheckContentMd5: true,
+    AutoSwitchHost: false,
+    getAuthorization(_request, callback) {
+      const answer = (value: CosCredential | null) => {
+        // An empty answer makes the SDK fail the request with its own error, which reaches the
+        // upload's failure listener.
+        const params = isCredential(value)
+          ? {
+              TmpSecretId: value.tmpSecretId,
+              TmpSecretKey: value.tmpSecretKey,
+              SecurityToken: value.sessionToken,
+              StartTime: value.startTime,
+              ExpiredTime: value.expiredTime,
+            }
+          : {}
+        callback(params as Parameters<typeof callback>[0])
+      }
+      options.credentials().then(answer, (error: unknown) => {
+        console.warn("cos: the credential provider failed", describe(error))
+        answer(null)
+      })
+    },
+  })
+
+  function put(region: string, request: CosUploadRequest, listeners: CosUploadListeners, body: Blob) {
+    sdk.putObject(
+      {
+        Bucket: request.bucket,
+        Region: region,
+        Key: request.key,
+        Body: body,
+        ContentType: contentTypeOf(body, request.key),
+      },
+      (error, data) => {
+        if (error) {
+          const { client, service } = splitError(error)
+          listeners.onFailure(client, service)
+          listeners.onState("FAILED")
+          return
+        }
+        listeners.onState("COMPLETED")
+        listeners.onSuccess({
+          accessUrl: `${options.protocol}//${data.Location}`,
+          statusCode: data.statusCode,
+          eTag: data.ETag,
+        })
+      },
+    )
+  }
+
+  return {
+    registerTransferManager(region: string): TransferManager {
+      return {
+        region,
+        upload(request, listeners): CosUploadTask {
+          listeners.onState("WAITING")
+          readBody(request.filePath).then(
+            (body) => {
+              listeners.onState("IN_PROGRESS")
+              try {
+                put(region, request, listeners, body)
+              } catch (error) {
+                listeners.onFailure({ kind: "client", message: describe(error) }, null)
+                listeners.onState("FAILED")
+              }
+            },
+            (error: unknown) => {
+              listeners.onFailure({ kind: "client", message: describe(error) }, null)
+              listeners.onState("FAILED")
+            },
+          )
+          return { bucket: request.bucket, key: request.key }
+        },
+      }
+    },
+    dropCachedCredential() {
+      // The SDK keeps fetched credentials in this list and reuses one while it has over a minute
+      // left; emptying it is the only way to make it ask again.
+      ;(sdk as unknown as { _StsCache?: unknown[] })._StsCache = []
+    },
+  }
+}

@@ -1,0 +1,2 @@
+/** Leaves the app at once; nothing of it stays usable. */
+export type ExitApp = () => void

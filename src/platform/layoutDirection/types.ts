@@ -1,0 +1,2 @@
+/** Switches the whole app's layout direction; right to left is explicitly off for false. */
+export type ApplyLayoutDirection = (rtl: boolean) => void

@@ -1,0 +1,4 @@
+export interface LibraryPermission {
+  status: "granted" | "denied" | "undetermined"
+  canAskAgain: boolean
+}

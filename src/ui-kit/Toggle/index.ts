@@ -1,0 +1,6 @@
+export { Toggle } from "./Toggle"
+export type { ToggleProps, ToggleVariant } from "./Toggle"
+export { Checkbox } from "./Checkbox"
+export { Radio } from "./Radio"
+export { Switch } from "./Switch"
+export type { ToggleInputProps } from "./types"
