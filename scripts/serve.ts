@@ -1,3 +1,2 @@
-import { serveStatic } from "../e2e/harness"
-
-serveStatic().then((site) => console.log(`NurvoPal is running at ${site.url}`))
+// Runs the stand-in server (API and the exported web app from dist/); see server/src/index.ts.
+import "../server/src/index"

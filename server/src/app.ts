@@ -43,8 +43,9 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
   // An empty JSON body (a POST "without body") reads as no body rather than as an error.
   const jsonParser = app.getDefaultJsonParser("error", "error")
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (body === "" || (typeof body === "string" && body.trim() === "")) return done(null, undefined)
-    jsonParser(request, body, done)
+    const text = typeof body === "string" ? body : body.toString("utf8")
+    if (text.trim() === "") return done(null, undefined)
+    jsonParser(request, text, done)
   })
 
   app.addHook("onRequest", async (request, reply) => {
@@ -87,7 +88,7 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
   })
 
   app.addHook("preValidation", async (request) => {
-    if ((request.method === "POST" || request.method === "PUT") && request.body === undefined) request.body = {}
+    if ((request.method === "POST" || request.method === "PUT") && request.body === undefined && isApi(request.url)) request.body = {}
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

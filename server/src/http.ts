@@ -69,7 +69,7 @@ export function publicOrigin(ctx: Context, request: FastifyRequest): string {
     return `http://${host}`
   }
   const address = request.server.addresses()[0]
-  return address ? `http://127.0.0.1:${address.port}` : "http://127.0.0.1:8080"
+  return address && typeof address === "object" ? `http://127.0.0.1:${address.port}` : "http://127.0.0.1:8080"
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

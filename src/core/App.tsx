@@ -5,12 +5,16 @@ import "../localisation"
 
 import { useFonts } from "expo-font"
 import { useEffect, useRef } from "react"
-import { StyleSheet, Text, View } from "react-native"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
 import { storage } from "../platform/storage"
 import { customFontsToLoad } from "../ui-kit/theme"
-import { useInit, useLinking, useNavigationPersistence } from "./startupPlaceholders"
+import { config } from "./config"
+import { ErrorBoundary } from "./ErrorBoundary/ErrorBoundary"
+import { AppNavigator } from "./navigation/AppNavigator"
+import { useNavigationPersistence } from "./navigation/navigationUtilities"
+import { useInit } from "./startup/useInit"
+import { useLinking } from "./startup/useLinking"
 import { useInitialRootStore } from "./stores/useStores"
 import { useAppState } from "./useAppState"
 
@@ -25,17 +29,24 @@ export interface AppProps {
 
 export function App({ hideSplashScreen }: AppProps) {
   useAppState()
-  const { isRestored: isNavigationStateRestored } = useNavigationPersistence(storage, NAVIGATION_PERSISTENCE_KEY)
+  const {
+    initialNavigationState,
+    onNavigationStateChange,
+    isRestored: isNavigationStateRestored,
+  } = useNavigationPersistence(storage, NAVIGATION_PERSISTENCE_KEY)
   const [areFontsLoaded, fontLoadError] = useFonts(customFontsToLoad)
-  useLinking()
+  const linking = useLinking()
 
   const splashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const { rehydrated } = useInitialRootStore(() => {
     splashTimer.current = setTimeout(() => {
       // Whether hiding works changes nothing else.
-      Promise.resolve()
-        .then(hideSplashScreen)
-        .catch((error: unknown) => console.warn("hiding the splash screen failed", error))
+      const failed = (error: unknown) => console.warn("hiding the splash screen failed", error)
+      try {
+        Promise.resolve(hideSplashScreen()).catch(failed)
+      } catch (error) {
+        failed(error)
+      }
     }, SPLASH_HIDE_DELAY_MS)
   })
   useEffect(() => () => clearTimeout(splashTimer.current), [])
@@ -46,14 +57,13 @@ export function App({ hideSplashScreen }: AppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View testID="app-placeholder" style={styles.placeholder}>
-        <Text style={styles.text}>拍一拍，轻松记录每一餐</Text>
-      </View>
+      <ErrorBoundary catchErrors={config.catchErrors}>
+        <AppNavigator
+          linking={linking}
+          initialState={initialNavigationState}
+          onStateChange={onNavigationStateChange}
+        />
+      </ErrorBoundary>
     </SafeAreaProvider>
   )
 }
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  text: { fontFamily: "FZLanTingHei", fontSize: 18, color: "#191015" },
-})

@@ -1,11 +1,11 @@
 // The root view registered with the platform. Load order matters: the gesture facility first, then
 // the app's own modules (the translation runtime among the first, then the store and the other
 // singletons), and only then is the splash screen told to stay up until the app hides it.
-import "react-native-gesture-handler"
+// Loading the gesture facility initialises it.
+import { GestureHandlerRootView } from "react-native-gesture-handler"
 
 import * as SplashScreen from "expo-splash-screen"
 import { LogBox, StyleSheet } from "react-native"
-import { GestureHandlerRootView } from "react-native-gesture-handler"
 import { RootSiblingParent } from "react-native-root-siblings"
 
 import { App } from "./App"

@@ -29,7 +29,7 @@ export const settings = {
   analyticsKey: text(env.EXPO_PUBLIC_ANALYTICS_KEY, "phc_local_development"),
   analyticsHost: text(env.EXPO_PUBLIC_ANALYTICS_HOST, origin + "/analytics"),
   wechatAppId: text(env.EXPO_PUBLIC_WECHAT_APP_ID, "wx_local_development"),
-  wechatUniversalLink: text(env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, origin + "/app/"),
+  wechatUniversalLink: text(env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, origin + "/wechat/"),
   wechatWebAppId: text(env.EXPO_PUBLIC_WECHAT_WEB_APP_ID, "wx_web_local_development"),
   updatePackageUrl: text(env.EXPO_PUBLIC_UPDATE_PACKAGE_URL, origin + "/download/nurvo.apk"),
   /** Product web site; the privacy and agreement pages and the "/live-activity/test" links live under it. */

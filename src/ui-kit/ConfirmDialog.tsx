@@ -25,7 +25,7 @@ interface ConfirmDialogViewProps extends ConfirmDialogOptions {
 
 export function ConfirmDialogView({ title, message, onCancel, onConfirm, confirmText, cancelText, onClose }: ConfirmDialogViewProps) {
   return (
-    <View style={styles.backdrop} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
+    <View style={styles.backdrop} onStartShouldSetResponder={() => true} accessibilityViewIsModal testID="confirm-dialog-backdrop">
       <View style={styles.card}>
         <Text size="lg" weight="bold" style={styles.title} text={title} />
         <Text size="md" style={styles.message} text={message} />
@@ -63,5 +63,6 @@ const styles = StyleSheet.create({
   title: { textAlign: "center", marginBottom: 10 },
   message: { textAlign: "center", marginBottom: 20 },
   buttons: { flexDirection: "row", alignSelf: "stretch", gap: pTd(20) },
-  button: { flex: 1, flexShrink: 1, padding: spacing.xxs, minHeight: pTd(34) },
+  // Every side is set, so no preset padding widens one button over the other.
+  button: { flex: 1, flexShrink: 1, paddingVertical: spacing.xxs, paddingHorizontal: spacing.xxs, minHeight: pTd(34) },
 })

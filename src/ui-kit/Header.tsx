@@ -103,7 +103,6 @@ export function Header(props: HeaderProps) {
 
         {!!titleContent && (
           <View
-            pointerEvents="none"
             style={[
               titleMode === "center" ? $titleWrapperCenter : $titleWrapperFlex,
               $titleContainerStyleOverride,
@@ -207,6 +206,8 @@ const $titleWrapperCenter: ViewStyle = {
   position: "absolute",
   paddingHorizontal: spacing.xxl,
   zIndex: 1,
+  // Lies over the whole bar: touches go through to the actions.
+  pointerEvents: "none",
 }
 
 const $titleWrapperFlex: ViewStyle = { justifyContent: "center", flexGrow: 1 }

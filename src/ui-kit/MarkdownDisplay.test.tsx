@@ -43,9 +43,12 @@ describe("MarkdownDisplay", () => {
   })
 
   test("pictures load only from http and https", () => {
+    // The test renderer has no image loader to ask for a picture's size.
+    const getSize = jest.spyOn(Image, "getSize").mockImplementation(() => Promise.resolve({ width: 10, height: 10 }))
     render(<MarkdownDisplay detail={"![a](https://img.example/a.png) ![b](data:image/png;base64,AAAA) ![c](file:///etc/passwd)"} />)
     const uris = screen.UNSAFE_queryAllByType(Image).map((img) => (img.props.source as { uri: string }).uri)
     expect(uris).toEqual(["https://img.example/a.png"])
+    getSize.mockRestore()
   })
 })
 
@@ -66,7 +69,8 @@ describe("links", () => {
   ])("%s opens: %s", (url, opens) => {
     expect(isOpenableLink(url)).toBe(opens)
     render(<MarkdownDisplay detail={`[链接](${url})`} />)
-    fireEvent.press(screen.getByText("链接"))
+    // The parser itself leaves some schemes as plain text; either way nothing may open.
+    fireEvent.press(screen.getByText(/链接/))
     if (opens) expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^(https?|mailto):/i))
     else expect(openURL).not.toHaveBeenCalled()
   })

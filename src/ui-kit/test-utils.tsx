@@ -62,3 +62,27 @@ export function renderInStack(screens: StackScreenSpec[], options: KitHarnessOpt
     options,
   )
 }
+
+type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null }
+
+/**
+ * The colours an icon's paths are painted with, as the numbers react-native-svg hands to the
+ * platform (compare with `processColor`). Searches the whole rendered tree, or one subtree.
+ */
+export function iconPaints(tree: unknown): { fill: unknown[]; stroke: unknown[] } {
+  const fill: unknown[] = []
+  const stroke: unknown[] = []
+  const visit = (node: unknown) => {
+    if (!node || typeof node !== "object") return
+    if (Array.isArray(node)) return node.forEach(visit)
+    const n = node as JsonNode
+    if (n.type === "RNSVGPath") {
+      const paint = (v: unknown) => (v && typeof v === "object" && "payload" in v ? (v as { payload: unknown }).payload : v)
+      if (n.props.fill) fill.push(paint(n.props.fill))
+      if (n.props.stroke) stroke.push(paint(n.props.stroke))
+    }
+    n.children?.forEach(visit)
+  }
+  visit(tree)
+  return { fill, stroke }
+}

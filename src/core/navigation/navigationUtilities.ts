@@ -99,8 +99,9 @@ export function getActiveRouteName(state: AnyState): string {
 
 /** What one hardware back press does, given whether the app may leave on the route shown. */
 export function handleBackPress(canExit: (routeName: string) => boolean): boolean {
-  if (!navigationRef.isReady()) return false
-  const routeName = getActiveRouteName(navigationRef.getRootState())
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined
+  if (!state) return false
+  const routeName = getActiveRouteName(state)
   if (canExit(routeName)) {
     exitApp()
     return true

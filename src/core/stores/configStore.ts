@@ -47,4 +47,4 @@ export const ConfigModel = types
     },
   }))
 
-export interface Config extends Instance<typeof ConfigModel> {}
+export type Config = Instance<typeof ConfigModel>

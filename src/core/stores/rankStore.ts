@@ -17,4 +17,4 @@ export const RankModel = types
     },
   }))
 
-export interface Rank extends Instance<typeof RankModel> {}
+export type Rank = Instance<typeof RankModel>

@@ -137,7 +137,7 @@ describe("a stored snapshot that does not fit", () => {
       }),
       (s) => {
         expect(s.userStore).toMatchObject({ uuid: "", name: "小明", initView: false })
-        expect(s.userStore.height).toBeUndefined()
+        expect(s.userStore.height).toBe(defaults.userStore.height)
         expect(s.systemStore).toMatchObject({ androidCameraClickPermission: false, vivoFirstShowCameraPermission: true })
         expect(s.rankStore.selectedTeamId).toBe("")
       },

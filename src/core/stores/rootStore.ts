@@ -20,8 +20,8 @@ export const RootStoreModel = types
   })
   .actions(withSetPropAction)
 
-export interface RootStore extends Instance<typeof RootStoreModel> {}
-export interface RootStoreSnapshotOut extends SnapshotOut<typeof RootStoreModel> {}
-export interface RootStoreSnapshotIn extends SnapshotIn<typeof RootStoreModel> {}
+export type RootStore = Instance<typeof RootStoreModel>
+export type RootStoreSnapshotOut = SnapshotOut<typeof RootStoreModel>
+export type RootStoreSnapshotIn = SnapshotIn<typeof RootStoreModel>
 
 export const _rootStore: RootStore = RootStoreModel.create({})

@@ -29,5 +29,5 @@ export const SystemModel = types
     },
   }))
 
-export interface System extends Instance<typeof SystemModel> {}
-export interface SystemSnapshotOut extends SnapshotOut<typeof SystemModel> {}
+export type System = Instance<typeof SystemModel>
+export type SystemSnapshotOut = SnapshotOut<typeof SystemModel>

@@ -16,8 +16,8 @@ export const LocalQueueItemModel = types.model("LocalQueueItem", {
   waitTimes: types.optional(types.number, 0),
 })
 
-export interface LocalQueueItem extends Instance<typeof LocalQueueItemModel> {}
-export interface LocalQueueItemSnapshotIn extends SnapshotIn<typeof LocalQueueItemModel> {}
+export type LocalQueueItem = Instance<typeof LocalQueueItemModel>
+export type LocalQueueItemSnapshotIn = SnapshotIn<typeof LocalQueueItemModel>
 
 export const TaskModel = types
   .model("Task")
@@ -72,5 +72,5 @@ export const TaskModel = types
     },
   }))
 
-export interface Task extends Instance<typeof TaskModel> {}
-export interface TaskSnapshotOut extends SnapshotOut<typeof TaskModel> {}
+export type Task = Instance<typeof TaskModel>
+export type TaskSnapshotOut = SnapshotOut<typeof TaskModel>

@@ -15,7 +15,9 @@ export function useInitialRootStore(callback?: () => void | Promise<void>): { ro
   const rootStore = useStores()
   const [rehydrated, setRehydrated] = useState(false)
   const callbackRef = useRef(callback)
-  callbackRef.current = callback
+  useEffect(() => {
+    callbackRef.current = callback
+  })
 
   useEffect(() => {
     let mounted = true

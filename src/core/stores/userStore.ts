@@ -56,6 +56,8 @@ export const MAX_VISITOR_LOGINS = 3
 /** The `code` that `userSmsLogin` answers when no reply came at all. */
 export const NO_REPLY_CODE = -1
 
+const SMS_LOGIN_FAILED = "登录失败，请重试！"
+
 export const STORED_LOGIN_KEYS = { uuid: "uuid", refreshToken: "refreshToken" } as const
 
 const SECRET_FIELDS = ["accessToken", "refreshToken", "ossCredential"] as const
@@ -354,9 +356,11 @@ export const UserModel = types
         const msg = reply.msg ?? ""
         const record = msg === "" ? loginRecord(response) : null
         if (!record) {
-          if (msg === "") console.log("Error logging in with phone number: " + JSON.stringify(describeReply(response)))
-          // A code 200 without the account is no login either: never report it as one.
-          return { code: reply.code === 200 ? NO_REPLY_CODE : reply.code, msg }
+          if (msg !== "") return { code: reply.code, msg }
+          console.log("Error logging in with phone number: " + JSON.stringify(describeReply(response)))
+          // A refusal always carries a code other than 200 and a text, so no caller can take it
+          // for a login.
+          return { code: reply.code === 200 ? NO_REPLY_CODE : reply.code, msg: SMS_LOGIN_FAILED }
         }
         invalidateCosCredential()
         self.updateUserInfo(record)

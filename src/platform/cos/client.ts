@@ -65,6 +65,7 @@ function splitError(error: unknown): { client: CosClientError | null; service: C
   const message =
     (typeof record.message === "string" && record.message) ||
     (typeof innerRecord.Message === "string" && innerRecord.Message) ||
+    (typeof innerRecord.message === "string" && innerRecord.message) ||
     (typeof inner === "string" && inner) ||
     describe(inner ?? error)
   if (status >= 300) {

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories and fresh module loads need require */
 // The web layer against node's WebCrypto and an in-memory stand-in for IndexedDB that clones what
 // it stores, the way IndexedDB does.
 import { webcrypto } from "node:crypto"

@@ -57,8 +57,11 @@ jest.mock("idb-keyval", () => ({
   },
 }))
 
+// After the mocks on purpose; the resolver takes "./index" for the web file, hence the duplicate.
+/* eslint-disable import/first, import/no-duplicates */
 import { storage as androidStorage } from "./index"
 import { storage as webStorage } from "./index.web"
+/* eslint-enable import/first, import/no-duplicates */
 
 beforeEach(() => {
   mockFiles.clear()

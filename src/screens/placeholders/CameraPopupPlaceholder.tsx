@@ -32,7 +32,7 @@ export function CameraPopup({ defaultOpen = false }: CameraPopupProps) {
 
 const styles = StyleSheet.create({
   sheet: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: colors.palette.neutral800,
     alignItems: "center",
     justifyContent: "center",

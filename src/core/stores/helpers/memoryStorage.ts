@@ -10,6 +10,8 @@ export interface MemoryStorage extends DeviceStorage {
   failNext(times?: number): void
   /** Writes wait until `release` is called. */
   hold(): { release(): void }
+  /** Reads wait until `release` is called. */
+  holdReads(): { release(): void }
 }
 
 export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
@@ -17,8 +19,10 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
   const writes: string[] = []
   let failures = 0
   let gate: Promise<void> | undefined
+  let readGate: Promise<void> | undefined
   const base = withJson({
     async getItem(key) {
+      if (readGate) await readGate
       return data.get(key) ?? null
     },
     async setItem(key, value) {
@@ -45,6 +49,16 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
       gate = new Promise<void>((resolve) => {
         release = () => {
           gate = undefined
+          resolve()
+        }
+      })
+      return { release: () => release() }
+    },
+    holdReads() {
+      let release = () => {}
+      readGate = new Promise<void>((resolve) => {
+        release = () => {
+          readGate = undefined
           resolve()
         }
       })

@@ -9,8 +9,8 @@ export interface CropData {
 }
 
 export function cropRectFor(width: number, height: number): CropData {
-  const x = Math.floor(0.1 * width)
-  const y = Math.floor(0.175 * height)
+  const x = Math.round(0.1 * width)
+  const y = Math.round(0.175 * height)
   const side = Math.max(1, Math.floor(Math.min(0.8 * width, width - x, height - y)))
   return { offset: { x, y }, size: { width: side, height: side } }
 }

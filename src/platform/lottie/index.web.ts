@@ -1,7 +1,7 @@
 // Web: the light SVG build of the player, fed the JSON that ships in the bundle. The native
 // package's own web player fetches a WASM runtime from a CDN at run time, so it is not used.
 import lottie, { type AnimationItem } from "lottie-web/build/player/lottie_light"
-import { useEffect, useRef } from "react"
+import { createElement, useEffect, useState } from "react"
 import { View } from "react-native"
 
 import type { LoopAnimationPlayerProps } from "./types"
@@ -11,10 +11,9 @@ export type { LoopAnimationData, LoopAnimationPlayerProps } from "./types"
 const fill = { width: "100%", height: "100%" } as const
 
 export function LoopAnimationPlayer({ source, autoPlay = true, style, testID }: LoopAnimationPlayerProps) {
-  const host = useRef<HTMLDivElement>(null)
+  const [container, setContainer] = useState<HTMLDivElement | null>(null)
 
   useEffect(() => {
-    const container = host.current
     if (!container) return
     let item: AnimationItem | undefined
     try {
@@ -31,11 +30,9 @@ export function LoopAnimationPlayer({ source, autoPlay = true, style, testID }: 
       console.warn("[lottie] animation could not be played", error)
     }
     return () => item?.destroy()
-  }, [source, autoPlay])
+  }, [container, source, autoPlay])
 
-  return (
-    <View style={style} testID={testID}>
-      <div ref={host} style={fill} />
-    </View>
-  )
+  // Written without JSX so the file keeps the platform layer's .web.ts name, which the bundler
+  // picks before index.ts.
+  return createElement(View, { style, testID }, createElement("div", { ref: setContainer, style: fill }))
 }

@@ -1,0 +1,94 @@
+// A small typed client of the admin interface ("/__admin/"), for tests and the e2e harness.
+import type { LoggedRequest, RecordedEvent } from "./context"
+import type { Fault, FaultInput } from "./faults"
+import type { MealState } from "./meals"
+import type { Delays } from "./options"
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T | null
+}
+
+export interface AdminMeal {
+  id: number
+  traceId: string
+  estimateId: number
+  estimateState: MealState
+  locked: boolean
+  imageUrl: string
+  eatDate: string
+  eatPercent: number
+  food?: { name: string; weight: number; calories: number; protein: number; carb: number; fat: number; sugarsLevel: string; sugars: number }
+  relatedKnowledge: string
+}
+
+export class AdminClient {
+  constructor(readonly baseUrl: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const reply = (await response.json()) as Envelope<T>
+    if (reply.code !== 200 || reply.data === null) throw new Error(`admin ${method} ${path}: ${reply.code} ${reply.msg}`)
+    return reply.data
+  }
+
+  private query(params: Record<string, string | number | undefined>): string {
+    const entries = Object.entries(params).filter((e): e is [string, string | number] => e[1] !== undefined)
+    return entries.length ? "?" + new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString() : ""
+  }
+
+  async requests(filter: { since?: number; path?: string } = {}): Promise<LoggedRequest[]> {
+    return (await this.call<{ requests: LoggedRequest[] }>("GET", "/__admin/requests" + this.query(filter))).requests
+  }
+  async clearRequests(): Promise<void> {
+    await this.call("DELETE", "/__admin/requests")
+  }
+  /** The last SMS code sent to the number, or null when none was sent. */
+  async smsCode(mobile: string): Promise<string | null> {
+    try {
+      return (await this.call<{ code: string }>("GET", "/__admin/sms" + this.query({ mobile }))).code
+    } catch {
+      return null
+    }
+  }
+  async analytics(filter: { event?: string; since?: number } = {}): Promise<RecordedEvent[]> {
+    return (await this.call<{ events: RecordedEvent[] }>("GET", "/__admin/analytics" + this.query(filter))).events
+  }
+  async clearAnalytics(): Promise<void> {
+    await this.call("DELETE", "/__admin/analytics")
+  }
+  async user(uuid: string): Promise<{ userId: number; uuid: string; mobile: string | null; name: string | null; avatar: string | null; storageId: string }> {
+    return this.call("GET", "/__admin/user" + this.query({ uuid }))
+  }
+  /** Ends every access token of the user now; the next request with one gets code 401. */
+  async expireTokens(uuid: string): Promise<number> {
+    return (await this.call<{ expired: number }>("POST", "/__admin/expire_tokens", { uuid })).expired
+  }
+  async meals(uuid?: string): Promise<AdminMeal[]> {
+    return (await this.call<{ meals: AdminMeal[] }>("GET", "/__admin/meals" + this.query({ uuid }))).meals
+  }
+  async setMealState(target: { id?: number; traceId?: string }, state: MealState, locked?: boolean): Promise<AdminMeal> {
+    return (await this.call<{ meal: AdminMeal }>("POST", "/__admin/meal_state", { ...target, state, locked })).meal
+  }
+  /** Moves a meal one step on: "wait" → "doing" → answered. */
+  async stepMeal(target: { id?: number; traceId?: string }): Promise<AdminMeal> {
+    return (await this.call<{ meal: AdminMeal }>("POST", "/__admin/meal_state", { ...target, step: true })).meal
+  }
+  async setDelays(delays: Partial<Delays>): Promise<Delays> {
+    return (await this.call<{ delays: Delays }>("POST", "/__admin/delays", delays)).delays
+  }
+  async fault(input: FaultInput): Promise<Fault> {
+    return (await this.call<{ fault: Fault }>("POST", "/__admin/faults", input)).fault
+  }
+  async faults(): Promise<Fault[]> {
+    return (await this.call<{ faults: Fault[] }>("GET", "/__admin/faults")).faults
+  }
+  async clearFaults(): Promise<void> {
+    await this.call("DELETE", "/__admin/faults")
+  }
+}

@@ -1,0 +1,64 @@
+// Command-line entry of the stand-in: `npx tsx server/src/index.ts`. Settings come from the
+// environment: PORT (8080), DATA_DIR (.data), ADMIN=1 for the admin interface, TOKEN_TTL_SECONDS,
+// DIST_DIR (dist, when built), WAIT_MS and DOING_MS for the analysis delays. It listens on
+// 127.0.0.1 only.
+import { existsSync } from "node:fs"
+import { join, resolve } from "node:path"
+
+import { buildServer } from "./app"
+
+const HOST = "127.0.0.1"
+
+function intFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === "") return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0) {
+    console.warn(`[server] ignoring ${name}=${raw}: not a whole number`)
+    return fallback
+  }
+  return n
+}
+
+async function main() {
+  const root = resolve(__dirname, "..", "..")
+  const port = intFromEnv("PORT", 8080)
+  const admin = process.env.ADMIN === "1"
+  const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, "dist")
+  const app = await buildServer({
+    dataDir: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, ".data"),
+    tokenTtlSeconds: intFromEnv("TOKEN_TTL_SECONDS", 2 * 60 * 60),
+    delays: { waitMs: intFromEnv("WAIT_MS", 2000), doingMs: intFromEnv("DOING_MS", 4000) },
+    admin,
+    devLog: admin || process.env.NODE_ENV === "development",
+    distDir: existsSync(join(distDir, "index.html")) ? distDir : null,
+    updatePackagePath: process.env.UPDATE_PACKAGE ? resolve(process.env.UPDATE_PACKAGE) : null,
+    publicOrigin: process.env.PUBLIC_ORIGIN || null,
+  })
+  await app.listen({ port, host: HOST })
+  const address = `http://${HOST}:${port}`
+  console.log(`NurvoPal stand-in server listening on ${address}`)
+  console.log(app.ctx.options.distDir ? `Open ${address} in a browser.` : "(the web app is not built: API only)")
+  if (admin) console.log(`Admin interface on: ${address}/__admin/`)
+
+  let closing = false
+  const close = (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`\n${signal}: closing...`)
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error("[server] close failed:", error)
+        process.exit(1)
+      },
+    )
+  }
+  process.on("SIGINT", () => close("SIGINT"))
+  process.on("SIGTERM", () => close("SIGTERM"))
+}
+
+main().catch((error: unknown) => {
+  console.error("[server] could not start:", error instanceof Error ? error.message : error)
+  process.exit(1)
+})

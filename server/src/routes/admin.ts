@@ -1,0 +1,162 @@
+// "/__admin/": the interface that tests and development use to look inside the stand-in and to
+// steer it. Registered only when the admin setting is on; never by default.
+import type { FastifyInstance } from "fastify"
+
+import type { Context } from "../context"
+import { FAULT_KINDS, type FaultKind } from "../faults"
+import { advanceMeals, getMeal, mealRecord, setMealState, stepMeal, type MealRow, type MealState } from "../meals"
+import { CODES, fail, ok } from "../reply"
+import { expireAccessTokens, getUserByUuid } from "../users"
+
+export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
+  app.get<{ Querystring: { since?: string; path?: string } }>(
+    "/__admin/requests",
+    { schema: { querystring: { type: "object", properties: { since: { type: "string", pattern: "^[0-9]{1,16}$" }, path: { type: "string", maxLength: 500 } } } } },
+    async (request) => {
+      const since = Number(request.query.since ?? 0)
+      const prefix = request.query.path ?? ""
+      return ok({ requests: ctx.requests.filter((r) => r.time >= since && r.url.startsWith(prefix)) })
+    },
+  )
+  app.delete("/__admin/requests", async () => {
+    ctx.requests.length = 0
+    return ok({})
+  })
+
+  app.get<{ Querystring: { mobile: string } }>(
+    "/__admin/sms",
+    { schema: { querystring: { type: "object", required: ["mobile"], properties: { mobile: { type: "string", maxLength: 32 } } } } },
+    async (request) => {
+      const entry = ctx.devSmsCodes.get(request.query.mobile)
+      return entry ? ok({ mobile: request.query.mobile, code: entry.code, sentAt: entry.sentAt }) : fail(CODES.notFound, "no code sent to this number")
+    },
+  )
+
+  app.get<{ Querystring: { event?: string; since?: string } }>(
+    "/__admin/analytics",
+    { schema: { querystring: { type: "object", properties: { event: { type: "string", maxLength: 200 }, since: { type: "string", pattern: "^[0-9]{1,16}$" } } } } },
+    async (request) => {
+      const since = Number(request.query.since ?? 0)
+      const events = ctx.events.filter((e) => e.receivedAt >= since && (request.query.event === undefined || e.event === request.query.event))
+      return ok({ events })
+    },
+  )
+  app.delete("/__admin/analytics", async () => {
+    ctx.events.length = 0
+    return ok({})
+  })
+
+  app.get<{ Querystring: { uuid: string } }>(
+    "/__admin/user",
+    { schema: { querystring: { type: "object", required: ["uuid"], properties: { uuid: { type: "string", maxLength: 64 } } } } },
+    async (request) => {
+      const user = getUserByUuid(ctx, request.query.uuid)
+      if (!user) return fail(CODES.notFound, "no such user")
+      return ok({ userId: user.id, uuid: user.uuid, mobile: user.mobile, name: user.name, avatar: user.avatar, storageId: user.storage_id })
+    },
+  )
+
+  app.post<{ Body: { uuid: string } }>(
+    "/__admin/expire_tokens",
+    { schema: { body: { type: "object", required: ["uuid"], properties: { uuid: { type: "string", maxLength: 64 } } } } },
+    async (request) => {
+      const user = getUserByUuid(ctx, request.body.uuid)
+      if (!user) return fail(CODES.notFound, "no such user")
+      return ok({ expired: expireAccessTokens(ctx, user.id) })
+    },
+  )
+
+  app.get<{ Querystring: { uuid?: string } }>(
+    "/__admin/meals",
+    { schema: { querystring: { type: "object", properties: { uuid: { type: "string", maxLength: 64 } } } } },
+    async (request) => {
+      advanceMeals(ctx)
+      let rows: MealRow[]
+      if (request.query.uuid !== undefined) {
+        const user = getUserByUuid(ctx, request.query.uuid)
+        if (!user) return fail(CODES.notFound, "no such user")
+        rows = ctx.db.prepare("SELECT * FROM meals WHERE user_id = ? ORDER BY created_at").all(user.id) as MealRow[]
+      } else {
+        rows = ctx.db.prepare("SELECT * FROM meals ORDER BY created_at DESC LIMIT 200").all() as MealRow[]
+      }
+      return ok({ meals: rows.map(mealRecord) })
+    },
+  )
+
+  app.post<{ Body: { id?: number; traceId?: string; state?: MealState; locked?: boolean; step?: boolean } }>(
+    "/__admin/meal_state",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: {
+            id: { type: "integer" },
+            traceId: { type: "string", maxLength: 20 },
+            state: { type: "string", enum: ["wait", "doing", "pending", "failed", ""] },
+            locked: { type: "boolean" },
+            step: { type: "boolean" },
+          },
+          anyOf: [{ required: ["id"] }, { required: ["traceId"] }],
+        },
+      },
+    },
+    async (request) => {
+      advanceMeals(ctx)
+      const { id, traceId, state, locked, step } = request.body
+      const found =
+        id !== undefined ? getMeal(ctx, id) : (ctx.db.prepare("SELECT * FROM meals WHERE trace_id = ? ORDER BY created_at DESC").get(traceId) as MealRow | undefined)
+      if (!found) return fail(CODES.notFound, "no such meal")
+      if (state !== undefined) setMealState(ctx, found, state, locked ?? state === "pending")
+      else if (step) stepMeal(ctx, found)
+      else return fail(CODES.badRequest, "give state or step")
+      return ok({ meal: mealRecord(getMeal(ctx, found.id)!) })
+    },
+  )
+
+  app.get("/__admin/delays", async () => ok({ delays: ctx.options.delays }))
+  app.post<{ Body: { waitMs?: number; doingMs?: number; streamChunkMs?: number } }>(
+    "/__admin/delays",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: {
+            waitMs: { type: "integer", minimum: 0, maximum: 600_000 },
+            doingMs: { type: "integer", minimum: 0, maximum: 600_000 },
+            streamChunkMs: { type: "integer", minimum: 0, maximum: 10_000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      Object.assign(ctx.options.delays, request.body)
+      advanceMeals(ctx)
+      return ok({ delays: ctx.options.delays })
+    },
+  )
+
+  app.get("/__admin/faults", async () => ok({ faults: ctx.faults.active() }))
+  app.post<{ Body: { kind: FaultKind; count?: number; forMs?: number; delayMs?: number; pathPrefix?: string } }>(
+    "/__admin/faults",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["kind"],
+          properties: {
+            kind: { type: "string", enum: [...FAULT_KINDS] },
+            count: { type: "integer", minimum: 1, maximum: 10_000 },
+            forMs: { type: "integer", minimum: 1, maximum: 3_600_000 },
+            delayMs: { type: "integer", minimum: 0, maximum: 120_000 },
+            pathPrefix: { type: "string", maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request) => ok({ fault: ctx.faults.add(request.body) }),
+  )
+  app.delete("/__admin/faults", async () => {
+    ctx.faults.clear()
+    return ok({})
+  })
+}

@@ -1,0 +1,289 @@
+/**
+ * @jest-environment node
+ */
+import { _rootStore } from "../../stores/rootStore"
+import { toast } from "../toast"
+import { apiClient } from "./client"
+import { getConfigByKeys } from "./config"
+import { markSessionRestored, resetSessionGate, setSessionSource } from "./session"
+import * as task from "./task"
+import { settle, startFixtureServer, startStandIn, type StandIn } from "./testing"
+import * as user from "./user"
+
+jest.mock("../toast", () => ({ toast: jest.fn() }))
+const toastMock = toast as jest.MockedFunction<typeof toast>
+
+function fakeSession(accessToken?: string) {
+  const session = {
+    accessToken,
+    refreshTokenAction: jest.fn(async () => {}),
+  }
+  setSessionSource(() => session)
+  return session
+}
+
+beforeEach(() => {
+  toastMock.mockClear()
+  markSessionRestored()
+})
+afterAll(() => setSessionSource(null))
+
+describe("wrappers send their exact method, path and body", () => {
+  let fixture: Awaited<ReturnType<typeof startFixtureServer>>
+  beforeAll(async () => {
+    fixture = await startFixtureServer()
+  })
+  afterAll(() => fixture.close())
+  beforeEach(() => {
+    fixture.seen.length = 0
+    fakeSession("tok")
+  })
+
+  const profile = { body: { height: 170, weight: 65 }, dob: "1990-01-01", gender: "male", desiredWeight: 60, workouts: "0-2", durationDays: 90 }
+  const food = { calories: 100, carb: 10, protein: 5, fat: 2, name: "x", weight: 1 }
+
+  test.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ["visitorLogin with uuid", () => user.visitorLogin("u1"), "POST", "/quomi/user/visitor/login", { uuid: "u1" }],
+    ["visitorLogin without", () => user.visitorLogin(), "POST", "/quomi/user/visitor/login", {}],
+    ["sendSmsCode", () => user.sendSmsCode("86", "13800000000"), "POST", "/quomi/user/send_sms_code", { mobileCountryCode: "86", mobile: "13800000000" }],
+    ["smsLogin", () => user.smsLogin("86", "138", "123"), "POST", "/quomi/user/sms_login", { mobileCountryCode: "86", mobile: "138", verificationCode: "123" }],
+    ["smsBind", () => user.smsBind("86", "138", "123"), "POST", "/quomi/user/sms_bind", { mobileCountryCode: "86", mobile: "138", verificationCode: "123" }],
+    ["phoneNumberBind", () => user.phoneNumberBind({ verifyToken: "v" }), "POST", "/quomi/user/phone_num/bind", { verifyToken: "v" }],
+    ["phoneNumLogin", () => user.phoneNumLogin("v"), "POST", "/quomi/user/phone_num/login", { verifyToken: "v" }],
+    ["requestRefreshToken", () => user.requestRefreshToken("r"), "POST", "/quomi/user/refresh_token", { refreshToken: "r" }],
+    ["getUser", () => user.getUser(), "GET", "/quomi/user/user", undefined],
+    ["saveUser name", () => user.saveUser({ name: "n" }), "POST", "/quomi/user/user", { name: "n" }],
+    ["saveUser both", () => user.saveUser({ name: "n", avatar: "http://a/b.png" }), "POST", "/quomi/user/user", { name: "n", avatar: "http://a/b.png" }],
+    ["getBodyInfo", () => user.getBodyInfo(), "GET", "/quomi/user/body", undefined],
+    ["uploadBody", () => user.uploadBody(profile), "POST", "/quomi/user/body", profile],
+    ["getCosUploadCredential", () => user.getCosUploadCredential(), "GET", "/quomi/user/cos_upload_credential", undefined],
+    ["getUserCosInfo", () => user.getUserCosInfo(), "POST", "/quomi/user/cos_upload_credential", undefined],
+    ["getFeatureGates", () => user.getFeatureGates(), "GET", "/quomi/user/feature_gates", undefined],
+    ["uploadBodyDaily", () => user.uploadBodyDaily({ weight: 60 }), "POST", "/quomi/user/body_daily", { weight: 60 }],
+    ["getBodyDailys", () => user.getBodyDailys("2024-01-01", "2024-01-07"), "GET", "/quomi/user/body_daily?fromDate=2024-01-01&toDate=2024-01-07", undefined],
+    ["submitFeedback", () => user.submitFeedback({ content: "c" }), "POST", "/quomi/user/feedback", { content: "c" }],
+    ["createEatingGoal", () => task.createEatingGoal(), "POST", "/quomi/task/eating_goal", undefined],
+    ["createEatingGoalAsync", () => task.createEatingGoalAsync(), "POST", "/quomi/task/eating_goal/async", undefined],
+    [
+      "submitNutritionEstimationTaskAsync",
+      () => task.submitNutritionEstimationTaskAsync({ imageUrl: "http://i/1.jpg", eatDate: "2024-01-01", traceId: "17000000000001234" }),
+      "POST",
+      "/quomi/task/task/nutrition_estimation/async",
+      { taskType: "image", imageUrl: "http://i/1.jpg", eatDate: "2024-01-01", traceId: "17000000000001234" },
+    ],
+    ["submitNutritionEstimationTask", () => task.submitNutritionEstimationTask({ a: 1 }), "POST", "/quomi/task/nutrition_estimation", { a: 1 }],
+    ["getNutritionEstimationTasks", () => task.getNutritionEstimationTasks({ page: 1 }), "GET", "/quomi/task/nutrition_estimations?page=1", undefined],
+    ["tryEatingExample", () => task.tryEatingExample({ traceId: "t", eatingExampleId: 3 }), "POST", "/quomi/task/try_eating_example", { traceId: "t", eatingExampleId: 3 }],
+    ["getEatingExample", () => task.getEatingExample(), "GET", "/quomi/task/eating_examples", undefined],
+    ["getEatingList", () => task.getEatingList({ fromDate: "2024-01-01", toDate: "2024-01-02" }), "GET", "/quomi/task/eating_list?fromDate=2024-01-01&toDate=2024-01-02", undefined],
+    [
+      "getOthersEatingList without ids",
+      () => task.getOthersEatingList({ fromDate: "2024-01-01", toDate: "2024-01-02" }),
+      "GET",
+      "/quomi/task/others_eating_list?fromDate=2024-01-01&toDate=2024-01-02",
+      undefined,
+    ],
+    [
+      "getOthersEatingList with ids",
+      () => task.getOthersEatingList({ fromDate: "2024-01-01", toDate: "2024-01-02", teamId: 7, userId: "u" }),
+      "GET",
+      "/quomi/task/others_eating_list?fromDate=2024-01-01&toDate=2024-01-02&teamId=7&userId=u",
+      undefined,
+    ],
+    [
+      "modifyEating sends only the four totals",
+      () => task.modifyEating({ id: 5, eatPercent: 50, food }),
+      "PUT",
+      "/quomi/task/eating",
+      { id: 5, eatPercent: 50, food: { calories: 100, carb: 10, protein: 5, fat: 2 } },
+    ],
+    ["deleteEating with both", () => task.deleteEating({ id: 5, estimateId: 9 }), "DELETE", "/quomi/task/eating?id=5&estimateId=9", undefined],
+    ["deleteEating with id only", () => task.deleteEating({ id: 5 }), "DELETE", "/quomi/task/eating?id=5", undefined],
+    ["waitEating", () => task.waitEating({ id: 5 }), "GET", "/quomi/task/eating/block?id=5", undefined],
+    ["getPromptTemplates", () => task.getPromptTemplates(), "GET", "/quomi/task/prompt_templates", undefined],
+    ["modifyPromptTemplate", () => task.modifyPromptTemplate({ k: "v" }), "POST", "/quomi/task/prompt_template", { k: "v" }],
+    ["getAnalysisData", () => task.getAnalysisData(), "GET", "/quomi/task/task/analyse", undefined],
+    [
+      "getConfigByKeys percent-encodes the JSON list",
+      () => getConfigByKeys({ keys: ["nurvoSdkIos", "nurvoSdkAndroid"] }),
+      "GET",
+      "/quomi/user/configs?keys=%5B%22nurvoSdkIos%22%2C%22nurvoSdkAndroid%22%5D",
+      undefined,
+    ],
+  ])("%s", async (_name, call, method, url, body) => {
+    const response = (await call()) as { ok: boolean }
+    expect(response.ok).toBe(true)
+    expect(fixture.seen).toHaveLength(1)
+    const [request] = fixture.seen
+    expect(request.method).toBe(method)
+    expect(request.url).toBe(url)
+    if (body === undefined) expect(request.body).toBe("")
+    else expect(JSON.parse(request.body)).toEqual(body)
+    expect(request.headers.accept).toBe("application/json")
+  })
+
+  test("without a source set, the token comes from the root store's user store", async () => {
+    setSessionSource(null)
+    _rootStore.userStore.setProp("accessToken", "root-token")
+    try {
+      await user.getUser()
+      expect(fixture.seen[0].headers.authorization).toBe("root-token")
+    } finally {
+      _rootStore.userStore.setProp("accessToken", undefined)
+    }
+  })
+
+  test("the access token is the whole Authorization header; none is sent without one", async () => {
+    await user.getUser()
+    fakeSession(undefined)
+    await user.getUser()
+    expect(fixture.seen.map((r) => r.headers.authorization)).toEqual(["tok", undefined])
+  })
+})
+
+describe("response transform", () => {
+  let fixture: Awaited<ReturnType<typeof startFixtureServer>>
+  beforeAll(async () => {
+    fixture = await startFixtureServer()
+  })
+  afterAll(() => fixture.close())
+
+  test.each<[string, number, unknown, string | null]>([
+    ["200 with a msg shows nothing", 200, { code: 200, msg: "好的", data: {} }, null],
+    ["500 code without msg shows nothing", 200, { code: 500, data: null }, null],
+    ["1001 with a msg shows it although accepted", 200, { code: 1001, msg: "已提交", data: null }, "已提交"],
+    ["a refusal shows its msg", 200, { code: 400, msg: "参数错误", data: null }, "参数错误"],
+    ["an error status passes untouched", 500, { code: 500, msg: "服务器错误" }, null],
+    ["a body that is not the envelope is ignored", 200, "not json at all", null],
+  ])("%s", async (_name, status, body, shown) => {
+    fakeSession("tok")
+    fixture.table["GET /quomi/user/user"] = { status, body }
+    await user.getUser()
+    await settle()
+    if (shown === null) expect(toastMock).not.toHaveBeenCalled()
+    else expect(toastMock).toHaveBeenCalledWith({ title: shown, preset: "error" })
+  })
+
+  test("a 401 starts the refresh, hands the reply over at once and toasts only after the refresh", async () => {
+    let finish: () => void = () => {}
+    const session = fakeSession("tok")
+    session.refreshTokenAction.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
+    fixture.table["GET /quomi/user/user"] = { body: { code: 401, msg: "登录已失效", data: null } }
+    const response = await user.getUser()
+    expect(response.data?.code).toBe(401)
+    expect(session.refreshTokenAction).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(toastMock).not.toHaveBeenCalled()
+    finish()
+    await settle()
+    expect(toastMock).toHaveBeenCalledWith({ title: "登录已失效", preset: "error" })
+    expect(fixture.seen.filter((r) => r.url === "/quomi/user/user").length).toBeGreaterThan(0)
+  })
+
+  test("a 401 before the saved state is restored starts no refresh", async () => {
+    resetSessionGate()
+    const session = fakeSession("tok")
+    fixture.table["GET /quomi/user/user"] = { body: { code: 401, msg: "", data: null } }
+    await user.getUser()
+    expect(session.refreshTokenAction).not.toHaveBeenCalled()
+    markSessionRestored()
+  })
+
+  test("a 401 to a request sent with a token that has been renewed since starts no refresh", async () => {
+    const session = fakeSession("old")
+    fixture.table["GET /quomi/user/user"] = { body: { code: 401, msg: "", data: null } }
+    const pending = user.getUser()
+    session.accessToken = "new"
+    await pending
+    expect(session.refreshTokenAction).not.toHaveBeenCalled()
+  })
+})
+
+describe("transport failures", () => {
+  let standIn: StandIn
+  beforeAll(async () => {
+    standIn = await startStandIn()
+  })
+  afterAll(() => standIn.close())
+
+  test.each([
+    ["dropped connection", { kind: "drop" as const }],
+    ["HTTP 500", { kind: "serverError" as const }],
+    ["malformed body", { kind: "malformed" as const }],
+  ])("%s: ok false or no envelope, no message, no refresh", async (_name, fault) => {
+    const session = fakeSession("tok")
+    standIn.fault({ ...fault, pathPrefix: "/quomi/user/configs" })
+    const response = await getConfigByKeys({ keys: ["nurvoSdkIos"] })
+    await settle()
+    expect(response.ok === false || typeof response.data !== "object").toBe(true)
+    expect(toastMock).not.toHaveBeenCalled()
+    expect(session.refreshTokenAction).not.toHaveBeenCalled()
+  })
+
+  test("an unreachable server answers ok false and shows nothing", async () => {
+    fakeSession("tok")
+    const closed = await startFixtureServer()
+    await closed.close()
+    const response = await user.getUser()
+    expect(response.ok).toBe(false)
+    expect(response.problem).toBe("CONNECTION_ERROR")
+    expect(toastMock).not.toHaveBeenCalled()
+    apiClient.setBaseURL(standIn.url)
+  })
+
+  test("every wrapper reaches a route of the stand-in (no 'no such endpoint' reply)", async () => {
+    fakeSession(undefined)
+    const login = await user.visitorLogin()
+    fakeSession(login.data?.data?.accessToken)
+    const range = { fromDate: "2024-01-01", toDate: "2024-01-02" }
+    const calls: [string, () => Promise<{ data?: { code: number } | null }>][] = [
+      ["sendSmsCode", () => user.sendSmsCode("86", "13800000000")],
+      ["smsLogin", () => user.smsLogin("86", "13800000000", "1")],
+      ["smsBind", () => user.smsBind("86", "13800000000", "1")],
+      ["phoneNumberBind", () => user.phoneNumberBind({ verifyToken: "v" })],
+      ["phoneNumLogin", () => user.phoneNumLogin("v")],
+      ["requestRefreshToken", () => user.requestRefreshToken(login.data?.data?.refreshToken ?? "")],
+      ["getUser", () => user.getUser()],
+      ["saveUser", () => user.saveUser({ name: "小明" })],
+      ["getBodyInfo", () => user.getBodyInfo()],
+      ["uploadBody", () => user.uploadBody({ body: { height: 170, weight: 60 }, dob: "1990-01-01", gender: "male", desiredWeight: 55, workouts: "0-2", durationDays: 90 })],
+      ["getCosUploadCredential", () => user.getCosUploadCredential()],
+      ["getUserCosInfo", () => user.getUserCosInfo()],
+      ["getFeatureGates", () => user.getFeatureGates()],
+      ["uploadBodyDaily", () => user.uploadBodyDaily({ weight: 60 })],
+      ["getBodyDailys", () => user.getBodyDailys(range.fromDate, range.toDate)],
+      ["submitFeedback", () => user.submitFeedback({ content: "好" })],
+      ["createEatingGoal", () => task.createEatingGoal()],
+      ["createEatingGoalAsync", () => task.createEatingGoalAsync()],
+      ["submitNutritionEstimationTaskAsync", () => task.submitNutritionEstimationTaskAsync({ imageUrl: standIn.url + "/x.jpg", eatDate: "2024-01-01", traceId: "17000000000001234" })],
+      ["submitNutritionEstimationTask", () => task.submitNutritionEstimationTask({})],
+      ["getNutritionEstimationTasks", () => task.getNutritionEstimationTasks({})],
+      ["tryEatingExample", () => task.tryEatingExample({ traceId: "17000000000005678", eatingExampleId: 1 })],
+      ["getEatingExample", () => task.getEatingExample()],
+      ["getEatingList", () => task.getEatingList(range)],
+      ["getOthersEatingList", () => task.getOthersEatingList({ ...range, teamId: 1, userId: 1 })],
+      ["modifyEating", () => task.modifyEating({ id: 1, eatPercent: 50, food: { calories: 1, carb: 1, protein: 1, fat: 1 } })],
+      ["deleteEating", () => task.deleteEating({ id: 1 })],
+      ["waitEating", () => task.waitEating({ id: 1 })],
+      ["getPromptTemplates", () => task.getPromptTemplates()],
+      ["modifyPromptTemplate", () => task.modifyPromptTemplate({ name: "n", content: "c" })],
+      ["getAnalysisData", () => task.getAnalysisData()],
+      ["getConfigByKeys", () => getConfigByKeys({ keys: ["nurvoSdkIos", "nurvoSdkAndroid"] })],
+    ]
+    const missing: string[] = []
+    for (const [name, call] of calls) {
+      const reply = await call()
+      if (typeof reply.data?.code !== "number" || (reply.data.code === 404 && (reply.data as { msg?: string }).msg === "接口不存在")) {
+        missing.push(`${name}: ${JSON.stringify(reply.data)}`)
+      }
+    }
+    expect(missing).toEqual([])
+  })
+
+  test("the stand-in answers the remote settings without a token", async () => {
+    fakeSession(undefined)
+    const response = await getConfigByKeys({ keys: ["nurvoSdkIos", "nurvoSdkAndroid"] })
+    expect(response.data?.code).toBe(200)
+    expect(response.data?.data?.configs?.map((c) => c.key).sort()).toEqual(["nurvoSdkAndroid", "nurvoSdkIos"])
+  })
+})

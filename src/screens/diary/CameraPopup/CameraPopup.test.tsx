@@ -1,0 +1,354 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
+
+import { CameraPopup, SWIPE_SETTLE_MS } from "./CameraPopup"
+import { eventBus } from "../../../core/eventBus"
+import { getEatingExample, tryEatingExample } from "../../../core/services/api"
+import { posthog } from "../../../core/services/analytics"
+import { _rootStore } from "../../../core/stores"
+import { showAlert } from "../../../platform/alert"
+import * as camera from "../../../platform/camera"
+import { overrideManufacturer } from "../../../platform/device"
+import { cropImage, shrinkImage } from "../../../platform/imageManipulator"
+import { pickImage } from "../../../platform/imagePicker"
+import { openAppSettings } from "../../../platform/openSettings"
+import { renderWithKit } from "../../../ui-kit/test-utils"
+import { submitFood } from "../submitFood"
+
+jest.mock("../../../platform/camera", () => {
+  const { createElement, useImperativeHandle } = jest.requireActual("react")
+  const { View } = jest.requireActual("react-native")
+  const snapshot = jest.fn()
+  return {
+    snapshot,
+    CameraPreview: ({ ref, active }: { ref: unknown; active: boolean }) => {
+      useImperativeHandle(ref as never, () => ({ takeSnapshot: () => snapshot(active) }))
+      return createElement(View, { testID: "preview", accessibilityHint: active ? "running" : "stopped" })
+    },
+    getCameraPermission: jest.fn(),
+    requestCameraPermission: jest.fn(),
+    hasBackCamera: jest.fn(),
+  }
+})
+jest.mock("../../../platform/imagePicker", () => ({ pickImage: jest.fn() }))
+jest.mock("../../../platform/imageManipulator", () => ({ cropImage: jest.fn(), shrinkImage: jest.fn() }))
+jest.mock("../../../platform/mediaLibrary", () => ({
+  getLibraryWritePermission: jest.fn(async () => ({ status: "granted", canAskAgain: true })),
+  requestLibraryWritePermission: jest.fn(),
+  saveToLibrary: jest.fn(async () => {}),
+}))
+jest.mock("../../../platform/alert", () => ({ showAlert: jest.fn() }))
+jest.mock("../../../platform/openSettings", () => ({ openAppSettings: jest.fn() }))
+jest.mock("../../../ui-kit/LoopAnimation", () => ({ LoopAnimation: () => null }))
+jest.mock("../../../core/services/analytics", () => ({ posthog: { capture: jest.fn() } }))
+jest.mock("../submitFood", () => ({ submitFood: jest.fn() }))
+jest.mock("./blobToBase64", () => ({ blobToBase64: jest.fn(async () => "data:image/jpeg;base64,Q1JPUA==") }))
+jest.mock("../../../core/services/api", () => ({
+  ...jest.requireActual("../../../core/services/api"),
+  getEatingExample: jest.fn(),
+  tryEatingExample: jest.fn(),
+}))
+
+const cameraMock = camera as jest.Mocked<typeof camera> & { snapshot: jest.Mock }
+const DISH = { id: 7, imageUrl: "http://127.0.0.1:8080/static/examples/7.png" }
+const { taskStore, systemStore, userStore } = _rootStore
+
+function setPermission(granted: boolean, answer = granted) {
+  cameraMock.getCameraPermission.mockResolvedValue({ granted, canAskAgain: true })
+  cameraMock.requestCameraPermission.mockResolvedValue({ granted: answer, canAskAgain: true })
+}
+
+const isOpen = () => screen.queryByRole("button", { name: "拍照" }) !== null
+const queued = () => [...taskStore.localQueue.values()].map((entry) => ({ ...entry }))
+
+async function mountSheet(defaultOpen = false) {
+  renderWithKit(<CameraPopup defaultOpen={defaultOpen} />, { frame: { width: 393, height: 852 } })
+  await act(async () => {})
+}
+
+/** The overlay host commits its changes on the next tick. */
+const nextTick = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 5)))
+
+async function openSheet(payload?: { animate?: boolean }) {
+  await act(async () => eventBus.emit("openCamera", payload))
+}
+
+beforeEach(() => {
+  jest.clearAllMocks()
+  taskStore.setProp("localQueue", {})
+  systemStore.setProp("androidCameraClickPermission", true)
+  systemStore.setProp("vivoFirstShowCameraPermission", false)
+  userStore.setProp("takePhotoTwo", "0")
+  overrideManufacturer("Google")
+  setPermission(true)
+  cameraMock.hasBackCamera.mockResolvedValue(true)
+  cameraMock.snapshot.mockResolvedValue({ uri: "file:///cache/shot.jpg", width: 3000, height: 4000 })
+  ;(getEatingExample as jest.Mock).mockResolvedValue({ ok: true, status: 200, data: { code: 200, data: { eatingExamples: [DISH] } } })
+  ;(tryEatingExample as jest.Mock).mockResolvedValue({ ok: true, status: 200, data: { code: 200 } })
+  ;(cropImage as jest.Mock).mockResolvedValue({ uri: "file:///cache/crop.jpg", width: 1080, height: 1080 })
+  ;(shrinkImage as jest.Mock).mockResolvedValue({ uri: "file:///cache/small.jpg", width: 810, height: 1080, base64: "U01BTEw=" })
+  ;(pickImage as jest.Mock).mockResolvedValue({
+    uri: "file:///gallery/p.heic",
+    width: 3000,
+    height: 4000,
+    mimeType: "image/heic",
+    base64: "R0FMTEVSWQ==",
+  })
+  global.fetch = jest.fn(async () => ({ blob: async () => ({ size: 4, type: "image/jpeg" }) })) as unknown as typeof fetch
+})
+
+afterEach(() => {
+  jest.useRealTimers()
+  overrideManufacturer(undefined)
+})
+
+describe("the three ways in", () => {
+  const shot = async () => {
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+  }
+  const library = async () => {
+    fireEvent.press(screen.getByRole("button", { name: "相册" }))
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+  }
+  const example = async () => {
+    fireEvent.press(screen.getByRole("button", { name: "示例菜品 7" }))
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+  }
+
+  test.each([
+    ["a shot", shot, "data:image/jpeg;base64,Q1JPUA==", "file:///cache/crop.jpg", true, "1"],
+    ["a library photo", library, "data:image/jpeg;base64,U01BTEw=", "file:///cache/small.jpg", false, "0"],
+    ["an example dish", example, DISH.imageUrl, null, false, "0"],
+  ] as const)("%s leaves one entry, closes the sheet and only a shot counts", async (_name, act_, imageUrl, submitted, announces, count) => {
+    const takePhoto = jest.fn()
+    const off = eventBus.on("takePhoto", takePhoto)
+    await mountSheet()
+    await openSheet()
+    expect(isOpen()).toBe(true)
+    await act_()
+    await act(async () => {})
+    const [entry] = queued()
+    expect(queued()).toHaveLength(1)
+    expect(entry).toMatchObject({ imageUrl, estimateState: "doing", waitTimes: 1 })
+    expect(entry.traceId).toMatch(/^\d{13}[1-9]\d{3}$/)
+    expect(entry.eatDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(isOpen()).toBe(false)
+    if (submitted) {
+      expect(submitFood).toHaveBeenCalledWith({ trace: entry.traceId, path: submitted, dateKey: entry.eatDate })
+    } else {
+      expect(submitFood).not.toHaveBeenCalled()
+    }
+    expect(takePhoto).toHaveBeenCalledTimes(announces ? 1 : 0)
+    expect(userStore.takePhotoTwo).toBe(count)
+    off()
+  })
+
+  test("shots count up to 3 and stop there; the example band goes from the second", async () => {
+    await mountSheet()
+    for (const expected of ["1", "2", "3", "3"]) {
+      await openSheet()
+      fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+      await waitFor(() => expect(userStore.takePhotoTwo).toBe(expected))
+    }
+    await openSheet()
+    expect(screen.queryByRole("button", { name: "示例菜品 7" })).toBeNull()
+    await act(async () => userStore.setProp("takePhotoTwo", "1"))
+    expect(screen.getByRole("button", { name: "示例菜品 7" })).toBeTruthy()
+  })
+
+  test("the preview keeps running until the snapshot is back, then stops", async () => {
+    await mountSheet()
+    await openSheet()
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+    await waitFor(() => expect(cameraMock.snapshot).toHaveBeenCalled())
+    expect(cameraMock.snapshot).toHaveBeenCalledWith(true)
+    await waitFor(() => expect(screen.getByTestId("preview", { includeHiddenElements: true }).props.accessibilityHint).toBe("stopped"))
+  })
+
+  test("a shot keeps the trace id of its opening even when the sheet reopens during the crop", async () => {
+    let finishCrop: (value: unknown) => void = () => {}
+    ;(cropImage as jest.Mock).mockImplementation(() => new Promise((resolve) => (finishCrop = resolve)))
+    await mountSheet()
+    await openSheet()
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+    await waitFor(() => expect(cropImage).toHaveBeenCalled())
+    const trace = (submitFood as jest.Mock).mock.calls.length
+    expect(trace).toBe(0)
+    await openSheet()
+    await act(async () => finishCrop({ uri: "file:///cache/crop.jpg", width: 1080, height: 1080 }))
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+    const [entry] = queued()
+    expect((submitFood as jest.Mock).mock.calls[0][0].trace).toBe(entry.traceId)
+    // The reopened sheet has a new id; a library photo now goes under it.
+    fireEvent.press(screen.getByRole("button", { name: "相册" }))
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(2))
+    expect(new Set(queued().map((e) => e.traceId)).size).toBe(2)
+  })
+
+  test("the shot's analytics event carries sizes, the rectangle and paths, never the picture", async () => {
+    cameraMock.snapshot.mockResolvedValue({ uri: "data:image/jpeg;base64,RlJBTUU=", width: 1280, height: 720 })
+    ;(cropImage as jest.Mock).mockResolvedValue({ uri: "blob:http://127.0.0.1/1", width: 594, height: 594 })
+    await mountSheet()
+    await openSheet()
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+    await waitFor(() => expect(posthog.capture).toHaveBeenCalled())
+    const [name, properties] = (posthog.capture as jest.Mock).mock.calls[0]
+    expect(name).toBe("Teat take photo")
+    expect(JSON.stringify(properties)).not.toMatch(/data:|blob:/)
+    expect(properties).toEqual({
+      photo: { path: null, width: 1280, height: 720 },
+      // Landscape: 0.175 h + 0.8 w would pass the bottom edge, so the square is cut to fit.
+      cropData: { offset: { x: 128, y: 126 }, size: { width: 594, height: 594 } },
+      croppedUri: { uri: null, width: 594, height: 594 },
+    })
+  })
+
+  test("a failed crop queues and sends nothing and leaves the counter", async () => {
+    ;(cropImage as jest.Mock).mockRejectedValue(new Error("bad rect"))
+    const error = jest.spyOn(console, "error").mockImplementation(() => {})
+    await mountSheet()
+    await openSheet()
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+    await waitFor(() => expect(error).toHaveBeenCalledWith("cropImage error:", expect.any(Error)))
+    expect(queued()).toEqual([])
+    expect(submitFood).not.toHaveBeenCalled()
+    expect(userStore.takePhotoTwo).toBe("0")
+    error.mockRestore()
+  })
+
+  test("cancelling the picker closes the sheet and queues nothing", async () => {
+    ;(pickImage as jest.Mock).mockResolvedValue(null)
+    await mountSheet()
+    await openSheet()
+    fireEvent.press(screen.getByRole("button", { name: "相册" }))
+    await waitFor(() => expect(isOpen()).toBe(false))
+    expect(queued()).toEqual([])
+    expect(submitFood).not.toHaveBeenCalled()
+  })
+
+  test("the example is started on the server 1000 ms after its entry is stored", async () => {
+    jest.useFakeTimers()
+    await mountSheet()
+    await openSheet()
+    fireEvent.press(screen.getByRole("button", { name: "示例菜品 7" }))
+    await act(async () => {})
+    const [entry] = queued()
+    act(() => jest.advanceTimersByTime(999))
+    expect(tryEatingExample).not.toHaveBeenCalled()
+    act(() => jest.advanceTimersByTime(1))
+    expect(tryEatingExample).toHaveBeenCalledWith({ traceId: entry.traceId, eatingExampleId: 7 })
+  })
+
+  test("no back camera: no preview and the shutter does nothing; the album still works", async () => {
+    cameraMock.hasBackCamera.mockResolvedValue(false)
+    await mountSheet()
+    await openSheet()
+    expect(screen.queryByTestId("preview", { includeHiddenElements: true })).toBeNull()
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+    await act(async () => {})
+    expect(isOpen()).toBe(true)
+    expect(cameraMock.snapshot).not.toHaveBeenCalled()
+    fireEvent.press(screen.getByRole("button", { name: "相册" }))
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+  })
+})
+
+describe("opening and the permissions", () => {
+  test.each([
+    ["vivo", "vivo", false],
+    ["iQOO", "IQOO", false],
+    ["another maker", "Xiaomi", true],
+  ])("on %s (maker %s) the explanation dialog shows: %s", async (_name, maker, dialog) => {
+    overrideManufacturer(maker)
+    systemStore.setProp("androidCameraClickPermission", false)
+    await mountSheet()
+    await openSheet()
+    await nextTick()
+    expect(screen.queryByText("申请权限") !== null).toBe(dialog)
+    if (dialog) {
+      expect(isOpen()).toBe(false)
+      expect(screen.queryByText("取消")).toBeNull()
+      fireEvent.press(screen.getByText("确定"))
+      await nextTick()
+      expect(systemStore.androidCameraClickPermission).toBe(true)
+    }
+    expect(isOpen()).toBe(true)
+  })
+
+  test("once confirmed, other makers open without the dialog", async () => {
+    overrideManufacturer("Xiaomi")
+    await mountSheet()
+    await openSheet()
+    await nextTick()
+    expect(screen.queryByText("申请权限")).toBeNull()
+    expect(isOpen()).toBe(true)
+  })
+
+  test("a refused camera closes the sheet and offers the settings page", async () => {
+    setPermission(false, false)
+    await mountSheet()
+    await openSheet()
+    await waitFor(() => expect(showAlert).toHaveBeenCalled())
+    expect(isOpen()).toBe(false)
+    const [title, message, buttons] = (showAlert as jest.Mock).mock.calls[0]
+    expect([title, message]).toEqual(["请允许使用相机权限", "请在设置中允许使用相机权限"])
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual(["取消", "去设置"])
+    buttons[1].onPress()
+    expect(openAppSettings).toHaveBeenCalled()
+    expect(screen.queryByTestId("preview", { includeHiddenElements: true })).toBeNull()
+  })
+
+  test("a vivo phone without camera permission shows its notice until dismissed", async () => {
+    overrideManufacturer("vivo")
+    setPermission(false, true)
+    await mountSheet()
+    await openSheet()
+    await waitFor(() => expect(screen.getByText("相机权限使用说明")).toBeTruthy())
+    fireEvent.press(screen.getByRole("button", { name: "相机权限使用说明" }))
+    await act(async () => {})
+    expect(systemStore.vivoFirstShowCameraPermission).toBe(true)
+    expect(screen.queryByText("相机权限使用说明")).toBeNull()
+    await act(async () => eventBus.emit("closeCamera"))
+    await openSheet()
+    expect(screen.queryByText("相机权限使用说明")).toBeNull()
+  })
+
+  test("a sheet open at mount runs the camera; closeCamera stops it", async () => {
+    await mountSheet(true)
+    expect(isOpen()).toBe(true)
+    expect(screen.getByTestId("preview").props.accessibilityHint).toBe("running")
+    await act(async () => eventBus.emit("closeCamera"))
+    expect(isOpen()).toBe(false)
+    expect(screen.getByTestId("preview", { includeHiddenElements: true }).props.accessibilityHint).toBe("stopped")
+  })
+})
+
+describe("swipe down to close", () => {
+  test.each([
+    [100, true],
+    [101, false],
+  ])("a drag of %i units keeps the sheet open: %s", async (distance, staysOpen) => {
+    jest.useFakeTimers()
+    await mountSheet(true)
+    const sheet = screen.getByTestId("camera-popup")
+    fireEvent(sheet, "touchStart", { nativeEvent: { pageY: 200 } })
+    fireEvent(sheet, "touchMove", { nativeEvent: { pageY: 250 } })
+    fireEvent(sheet, "touchMove", { nativeEvent: { pageY: 200 + distance } })
+    act(() => jest.advanceTimersByTime(SWIPE_SETTLE_MS - 1))
+    expect(isOpen()).toBe(true)
+    act(() => jest.advanceTimersByTime(1))
+    expect(isOpen()).toBe(staysOpen)
+  })
+
+  test("after a check has run, further moves of the same touch cannot close it", async () => {
+    jest.useFakeTimers()
+    await mountSheet(true)
+    const sheet = screen.getByTestId("camera-popup")
+    fireEvent(sheet, "touchStart", { nativeEvent: { pageY: 200 } })
+    fireEvent(sheet, "touchMove", { nativeEvent: { pageY: 220 } })
+    act(() => jest.advanceTimersByTime(SWIPE_SETTLE_MS))
+    fireEvent(sheet, "touchMove", { nativeEvent: { pageY: 500 } })
+    act(() => jest.advanceTimersByTime(SWIPE_SETTLE_MS))
+    expect(isOpen()).toBe(true)
+  })
+})

@@ -1,0 +1,4 @@
+export { CameraPopup } from "./CameraPopup"
+export type { CameraPopupProps } from "./CameraPopup"
+export { genTrace } from "./genTrace"
+export { blobToBase64 } from "./blobToBase64"
