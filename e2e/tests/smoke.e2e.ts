@@ -7,7 +7,7 @@ export const tests: E2ETest[] = [
       const errors: string[] = []
       page.on("pageerror", (e) => errors.push(e.message))
       await page.goto(baseUrl)
-      await page.getByTestId("app-placeholder").waitFor({ timeout: 20_000 })
+      await page.getByRole("heading", { name: "InitTour" }).waitFor({ timeout: 20_000 })
       await screenshot("smoke")
       if (errors.length) throw new Error(`page errors: ${errors.join("; ")}`)
     },
