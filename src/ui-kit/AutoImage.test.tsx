@@ -44,7 +44,7 @@ describe("useAutoImage", () => {
   })
 
   test("a late answer for a previous address does not size the current picture", () => {
-    const { result, rerender } = renderHook(({ uri }) => useAutoImage(uri), { initialProps: { uri: "https://img.test/old.jpg" } })
+    const { result, rerender } = renderHook(({ uri }: { uri: string }) => useAutoImage(uri), { initialProps: { uri: "https://img.test/old.jpg" } })
     rerender({ uri: "https://img.test/new.jpg" })
     answer("https://img.test/new.jpg", 40, 30)
     answer("https://img.test/old.jpg", 999, 999)

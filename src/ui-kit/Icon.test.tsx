@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react-native"
 import { processColor, StyleSheet } from "react-native"
 
+import fs from "node:fs"
+import path from "node:path"
+
 import { Icon, iconRegistry, type IconTypes } from "./Icon"
+import { iconDrawings } from "./icons.generated"
 import { iconPaints } from "./test-utils"
 
 const REGISTRY_KEYS = [
@@ -15,6 +19,26 @@ const REGISTRY_KEYS = [
 const picture = () => screen.getByTestId("icon-picture")
 
 describe("icon registry", () => {
+  test("the generated drawings match the SVG files (else run node scripts/build-icons.mjs)", () => {
+    const dir = path.join(__dirname, "../../assets/icons")
+    const files: string[] = []
+    const walk = (d: string) => {
+      for (const name of fs.readdirSync(d)) {
+        const full = path.join(d, name)
+        if (fs.statSync(full).isDirectory()) walk(full)
+        else if (name.endsWith(".svg")) files.push(path.relative(dir, full).replace(/\\/g, "/").replace(/\.svg$/, ""))
+      }
+    }
+    walk(dir)
+    expect(Object.keys(iconDrawings).sort()).toEqual(files.sort())
+    for (const name of files) {
+      const svg = fs.readFileSync(path.join(dir, `${name}.svg`), "utf8")
+      for (const p of iconDrawings[name as keyof typeof iconDrawings].paths) {
+        expect(svg.replace(/\s+/g, " ")).toContain(p.d)
+      }
+    }
+  })
+
   test("holds the 51 keys in order, each with a drawing", () => {
     expect(Object.keys(iconRegistry)).toEqual(REGISTRY_KEYS)
     for (const key of REGISTRY_KEYS) {
@@ -61,7 +85,7 @@ describe("icon tint and size", () => {
     render(<Icon icon={"nope" as IconTypes} size={18} testID="holder" />)
     expect(screen.queryByTestId("icon-picture")).toBeNull()
     const holder = screen.getByTestId("holder")
-    expect(StyleSheet.flatten((holder.children[0] as { props: { style: object } }).props.style)).toEqual({ width: 18, height: 18 })
+    expect(StyleSheet.flatten((holder.children[0] as unknown as { props: { style: object } }).props.style)).toEqual({ width: 18, height: 18 })
   })
 })
 

@@ -2,9 +2,14 @@
 // update check, the bind-phone reminder, the phone-login request and the camera-permission
 // dialog, and mounts the camera sheet beside the stack. The first-run and open-at-start flags are
 // taken at the first render and stay fixed for the mount.
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationState,
+} from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
-import type { InitialState } from "@react-navigation/native"
 import { observer } from "mobx-react-lite"
 import { useCallback, useEffect, useState } from "react"
 

@@ -180,7 +180,8 @@ export function useNavigationPersistence(
   }, [storage, persistenceKey])
 
   useEffect(() => {
-    if (!isRestored) void restoreState()
+    // Started from a promise so no state is set while the effect itself runs.
+    if (!isRestored) void Promise.resolve().then(restoreState)
   }, [isRestored, restoreState])
 
   return { onNavigationStateChange, restoreState, isRestored, initialNavigationState }

@@ -17,7 +17,6 @@ export const MAX_LAUNCH_CODE_LENGTH = 2048
 const MAX_HELD_CODES = 5
 
 const CODE_SHAPE = /^[A-Za-z][A-Za-z0-9_]*--./s
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
 
 function field(payload: unknown, name: string): unknown {

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import { StyleSheet, Text as RNText, View } from "react-native"
+import { act, fireEvent, render, screen, userEvent } from "@testing-library/react-native"
+import { processColor, StyleSheet, Text as RNText, View } from "react-native"
 
 import { iconPaints } from "../test-utils"
 import { colors, spacing } from "../theme"
@@ -15,10 +15,10 @@ const fill = () => flat("toggle-fill")
 const detail = () => flat("toggle-detail")
 
 describe("presses", () => {
-  test("pressing an off checkbox reports true, then the press", () => {
+  test("pressing an off checkbox reports true, then the press", async () => {
     const calls: string[] = []
     render(<Toggle value={false} onValueChange={(v) => calls.push(`value ${v}`)} onPress={() => calls.push("press")} />)
-    fireEvent.press(screen.getByRole("checkbox"))
+    await userEvent.press(screen.getByRole("checkbox"))
     expect(calls).toEqual(["value true", "press"])
   })
 
@@ -34,11 +34,12 @@ describe("presses", () => {
     ["editable false", { editable: false }],
     ["status disabled", { status: "disabled" as const }],
     ["disabled", { disabled: true }],
-  ])("%s: a press calls neither handler and the toggle announces it", (_n, props) => {
+  ])("%s: a press calls neither handler and the toggle announces it", async (_n, props) => {
     const onValueChange = jest.fn()
     const onPress = jest.fn()
     render(<Toggle {...props} value={false} onValueChange={onValueChange} onPress={onPress} />)
-    fireEvent.press(screen.getByRole("checkbox"))
+    // A real touch: fireEvent would call the handler found on the element's own props.
+    await userEvent.press(screen.getByRole("checkbox"))
     expect(onValueChange).not.toHaveBeenCalled()
     expect(onPress).not.toHaveBeenCalled()
     expect(screen.getByRole("checkbox", { disabled: true, checked: false })).toBeTruthy()
@@ -73,7 +74,7 @@ describe("checkbox and radio looks", () => {
     expect(box()).toMatchObject({ backgroundColor: boxFill, borderColor: border, borderRadius: 4 })
     expect(fill().backgroundColor).toBe(inner)
     const paints = iconPaints(screen.toJSON())
-    expect(new Set(paints.stroke)).toEqual(new Set([require("react-native").processColor(tick)]))
+    expect(new Set(paints.stroke)).toEqual(new Set([processColor(tick)]))
   })
 
   test("the caller's outer, inner and detail styles override the colours", () => {

@@ -118,6 +118,7 @@ export function Toggle(props: ToggleProps) {
 
   return (
     <Wrapper
+      accessible
       accessibilityRole={variant}
       accessibilityState={{ checked: !!value, disabled }}
       {...WrapperProps}
