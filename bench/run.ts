@@ -30,3 +30,8 @@ const rows = [
   ["font files (gzip)", sum(fonts, true)],
 ] as const
 for (const [name, bytes] of rows) console.log(`${name.padEnd(32)} ${String(bytes).padStart(10)} B`)
+
+// The benchmarks of the app's parts (every other bench/*.ts), each in its own process.
+for (const name of readdirSync(__dirname).filter((f) => f.endsWith(".ts") && f !== "run.ts").sort()) {
+  execFileSync("npx", ["tsx", join(__dirname, name)], { stdio: "inherit" })
+}

@@ -1,18 +1,28 @@
-// Small end-to-end harness: one Chromium for the run, a fresh page context per test, the exported
-// web build served on 127.0.0.1. Tests are modules under e2e/tests exporting `tests`.
+// Small end-to-end harness: one Chromium for the run, a fresh page context per test, and the
+// stand-in server serving the exported web build and the API from one loopback origin, with its
+// admin interface on and a fresh data folder. Tests are modules under e2e/tests exporting `tests`.
 import { execFileSync } from "node:child_process"
-import { createReadStream, existsSync, mkdirSync, statSync } from "node:fs"
-import { createServer, type Server } from "node:http"
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs"
 import type { AddressInfo } from "node:net"
-import { extname, join, normalize, resolve } from "node:path"
+import { tmpdir } from "node:os"
+import { join, resolve } from "node:path"
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core"
+
+import { AdminClient } from "../server/src/adminClient"
+import { buildServer } from "../server/src/app"
+import type { ServerOptionsInput } from "../server/src/options"
+
+export { AdminClient }
 
 export const ROOT = resolve(__dirname, "..")
 export const DIST = join(ROOT, "dist")
 export const SCREENSHOTS = join(ROOT, "e2e", "screenshots")
 
 export interface E2EContext {
+  /** Origin of the app and the API (the stand-in server of this run). */
   baseUrl: string
+  /** The stand-in's admin interface: request log, SMS codes, analytics, meal states, faults. */
+  admin: AdminClient
   page: Page
   context: BrowserContext
   browser: Browser
@@ -51,34 +61,32 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "application/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff2": "font/woff2",
-  ".ico": "image/x-icon",
+export interface StandInSite {
+  /** The origin serving both the API and the web app, e.g. http://127.0.0.1:43123. */
+  url: string
+  admin: AdminClient
+  dataDir: string
+  close(): Promise<void>
 }
 
-/** Serves dist/ with an index.html fallback, on an ephemeral loopback port. */
-export async function serveStatic(dir = DIST): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? "/").split("?")[0])
-    let file = normalize(join(dir, path))
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html")
-    res.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream")
-    createReadStream(file).pipe(res)
-  })
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok))
-  const { port } = server.address() as AddressInfo
+/**
+ * Starts the stand-in server on an ephemeral loopback port, serving the exported web app beside the
+ * API, with the admin interface on and a data folder of its own that is removed on close.
+ */
+export async function startSite(options: ServerOptionsInput = {}): Promise<StandInSite> {
+  const dataDir = mkdtempSync(join(tmpdir(), "nurvopal-e2e-"))
+  const app = await buildServer({ dataDir, admin: true, distDir: DIST, ...options })
+  await app.listen({ port: 0, host: "127.0.0.1" })
+  const { port } = app.server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
   return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    url,
+    admin: new AdminClient(url),
+    dataDir,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
   }
 }
 

@@ -1,8 +1,9 @@
-// Runs every e2e/tests/*.e2e.ts in turn and prints "e2e: N passed, N failed".
+// Runs every e2e/tests/*.e2e.ts in turn against one stand-in server and prints
+// "e2e: N passed, N failed".
 import { readdirSync } from "node:fs"
 import { join } from "node:path"
 
-import { launchBrowser, screenshotPath, serveStatic, type E2ETest } from "./harness"
+import { launchBrowser, screenshotPath, startSite, type E2ETest } from "./harness"
 
 async function main() {
   const only = process.argv[2]
@@ -12,7 +13,7 @@ async function main() {
     .filter((f) => !only || f.includes(only))
     .sort()
   const browser = await launchBrowser()
-  const site = await serveStatic()
+  const site = await startSite()
   let passed = 0
   let failed = 0
   try {
@@ -22,9 +23,12 @@ async function main() {
         const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
         const page = await context.newPage()
         const started = Date.now()
+        // Faults and delays set by one test never leak into the next.
+        await site.admin.clearFaults()
         try {
           await test.run({
             baseUrl: site.url,
+            admin: site.admin,
             page,
             context,
             browser,

@@ -65,6 +65,7 @@ export const tests: E2ETest[] = [
     async run() {
       await withCamera(PORTRAIT_PNG, async (page, stand) => {
         await openCameraSheet(page, stand.url)
+        await page.waitForTimeout(400) // the 300 ms slide
         await page.screenshot({ path: screenshotPath("photo-sheet-open") })
 
         // The shot.
@@ -96,6 +97,7 @@ export const tests: E2ETest[] = [
         await reopenCameraSheet(page)
         const dish = page.getByRole("button", { name: /^示例菜品 / }).first()
         await dish.waitFor({ timeout: 10_000 })
+        await page.waitForTimeout(400)
         await page.screenshot({ path: screenshotPath("photo-sheet-examples") })
         before = await savedQueue(page)
         await dish.click()
@@ -116,6 +118,7 @@ export const tests: E2ETest[] = [
     async run() {
       await withCamera(LANDSCAPE_PNG, async (page, stand) => {
         await openCameraSheet(page, stand.url)
+        await page.waitForTimeout(400)
         await page.screenshot({ path: screenshotPath("photo-sheet-landscape") })
         const frame = await page.evaluate(() => {
           const video = document.querySelector("video")

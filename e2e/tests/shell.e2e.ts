@@ -78,7 +78,7 @@ export const tests: E2ETest[] = [
         await page.getByRole("button", { name: "开始" }).click()
         await page.getByText(/^(首页|Home)$/).last().waitFor()
         await page.getByText(/^(小队|Team)$/).waitFor()
-        await page.getByLabel("拍照记录").waitFor()
+        await page.getByLabel("拍照记录").first().waitFor()
         await screenshot("shell-tabs")
         check(standIn.count("POST", VISITOR_LOGIN) === 1, `visitor logins: ${standIn.count("POST", VISITOR_LOGIN)}`)
       })

@@ -9,8 +9,7 @@ import { buildServer } from "./app"
 
 const HOST = "127.0.0.1"
 
-function intFromEnv(name: string, fallback: number): number {
-  const raw = process.env[name]
+function intFromEnv(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === "") return fallback
   const n = Number(raw)
   if (!Number.isInteger(n) || n < 0) {
@@ -22,13 +21,13 @@ function intFromEnv(name: string, fallback: number): number {
 
 async function main() {
   const root = resolve(__dirname, "..", "..")
-  const port = intFromEnv("PORT", 8080)
+  const port = intFromEnv("PORT", process.env.PORT, 8080)
   const admin = process.env.ADMIN === "1"
   const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, "dist")
   const app = await buildServer({
     dataDir: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, ".data"),
-    tokenTtlSeconds: intFromEnv("TOKEN_TTL_SECONDS", 2 * 60 * 60),
-    delays: { waitMs: intFromEnv("WAIT_MS", 2000), doingMs: intFromEnv("DOING_MS", 4000) },
+    tokenTtlSeconds: intFromEnv("TOKEN_TTL_SECONDS", process.env.TOKEN_TTL_SECONDS, 2 * 60 * 60),
+    delays: { waitMs: intFromEnv("WAIT_MS", process.env.WAIT_MS, 2000), doingMs: intFromEnv("DOING_MS", process.env.DOING_MS, 4000) },
     admin,
     devLog: admin || process.env.NODE_ENV === "development",
     distDir: existsSync(join(distDir, "index.html")) ? distDir : null,

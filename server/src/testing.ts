@@ -27,7 +27,6 @@ export interface CallResult {
   status: number
   headers: Headers
   text: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply fields freely
   json: any
 }
 

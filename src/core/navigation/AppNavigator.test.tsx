@@ -5,7 +5,9 @@ import { applySnapshot } from "mobx-state-tree"
 import { RootSiblingParent } from "react-native-root-siblings"
 import { SafeAreaProvider } from "react-native-safe-area-context"
 
+import { overrideManufacturer } from "../../platform/device"
 import { exitApp } from "../../platform/exitApp"
+import { toast } from "../services/toast"
 import { ErrorBoundary } from "../ErrorBoundary/ErrorBoundary"
 import { posthog } from "../services/analytics"
 import { eventBus } from "../eventBus"
@@ -83,7 +85,12 @@ afterAll(async () => {
   await standIn.close()
 })
 
+let logSpy: jest.SpyInstance
 beforeEach(() => {
+  // The placeholders log what they are asked; keep the run's output readable.
+  logSpy = jest.spyOn(console, "log").mockImplementation(() => {})
+  overrideManufacturer(undefined)
+  jest.mocked(toast).mockClear()
   ;(jest.requireMock("../../platform/secureStorage") as { secureStorage: { map: Map<string, string> } }).secureStorage.map.clear()
   mockFood.throws = false
   jest.mocked(posthog.capture).mockClear()
@@ -95,6 +102,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  logSpy.mockRestore()
   // The tree is unmounted by the testing library; let the sign-in's replies land before the next test resets the store.
   await settle(50)
 })
@@ -208,6 +216,42 @@ describe("navigate", () => {
     startRun({ initView: false }, { androidCameraClickPermission: true })
     await waitFor(() => expect(done).toHaveBeenCalled())
     expect(getActiveRouteName(navigationRef.getRootState()!)).toBe("Rank")
+  })
+})
+
+describe("the Add tab's centre button", () => {
+  const pressAdd = () => fireEvent.press(screen.getAllByLabelText("拍照记录")[0])
+
+  test.each([
+    ["another maker, no phone", "Xiaomi", undefined],
+    ["a Huawei device with a bound phone", "HUAWEI", "13800000000"],
+  ])("%s: opens the camera sheet with its slide-in", async (_case, maker, mobile) => {
+    overrideManufacturer(maker)
+    const opened = jest.fn()
+    const off = eventBus.on("openCamera", opened)
+    startRun({ initView: false, mobile }, { androidCameraClickPermission: true })
+    await screen.findByRole("header", { name: "Home" })
+    pressAdd()
+    expect(opened).toHaveBeenCalledWith({ animate: true })
+    expect(jest.mocked(posthog.capture)).toHaveBeenCalledWith("open_camera_active")
+    // The press does not switch tabs.
+    expect(getActiveRouteName(navigationRef.getRootState()!)).toBe("Home")
+    off()
+  })
+
+  test("a Huawei device without a bound phone is asked to sign in instead", async () => {
+    overrideManufacturer("HUAWEI")
+    const opened = jest.fn()
+    const off = eventBus.on("openCamera", opened)
+    startRun({ initView: false }, { androidCameraClickPermission: true })
+    await screen.findByRole("header", { name: "Home" })
+    // Huawei without a phone: the sheet starts closed.
+    expect(screen.queryByLabelText("相机", { includeHiddenElements: true })).toBeNull()
+    pressAdd()
+    expect(await screen.findByRole("header", { name: "Login" })).toBeTruthy()
+    expect(toast).toHaveBeenCalledWith({ title: "请登录后使用", preset: "error", from: "top" })
+    expect(opened).not.toHaveBeenCalled()
+    off()
   })
 })
 

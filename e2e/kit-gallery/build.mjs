@@ -1,0 +1,38 @@
+// Bundles the kit gallery (a test-only page, never part of the app) for the browser, so the kit's
+// views can be looked at in Chromium without the app around them.
+//   node e2e/kit-gallery/build.mjs  →  e2e/kit-gallery/out/index.html
+import { build } from "esbuild"
+import { copyFileSync, mkdirSync, writeFileSync } from "node:fs"
+import { dirname, join } from "node:path"
+import { fileURLToPath } from "node:url"
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = join(here, "..", "..")
+const out = join(here, "out")
+mkdirSync(out, { recursive: true })
+
+await build({
+  entryPoints: [join(here, "gallery.tsx")],
+  outfile: join(out, "gallery.js"),
+  bundle: true,
+  platform: "browser",
+  format: "iife",
+  jsx: "automatic",
+  alias: { "react-native": "react-native-web" },
+  resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".jsx", ".mjs", ".json"],
+  mainFields: ["browser", "module", "main"],
+  loader: { ".js": "jsx", ".ttf": "file", ".png": "file" },
+  define: { "process.env.NODE_ENV": '"development"', "process.env.EXPO_OS": '"web"', __DEV__: "true", global: "window" },
+  // Libraries that read further settings find an empty environment.
+  banner: { js: "var process = { env: {} };" },
+  logLevel: "warning",
+})
+
+copyFileSync(join(root, "assets", "fonts", "FZLanTingHei-M-GBK.ttf"), join(out, "FZLanTingHei.ttf"))
+writeFileSync(
+  join(out, "index.html"),
+  `<!doctype html><html><head><meta charset="utf-8"><title>kit gallery</title>
+<style>@font-face{font-family:"FZLanTingHei";src:url("FZLanTingHei.ttf")}html,body,#root{margin:0;height:100%}</style>
+</head><body><div id="root"></div><script src="gallery.js"></script></body></html>`,
+)
+console.log("kit gallery written to", out)

@@ -1,0 +1,62 @@
+// Serves the built gallery on 127.0.0.1 and takes a full-page screenshot at a phone's width.
+//   npx tsx e2e/kit-gallery/shoot.ts  →  e2e/screenshots/kit-gallery.png
+import { createReadStream, existsSync } from "node:fs"
+import { createServer } from "node:http"
+import type { AddressInfo } from "node:net"
+import { extname, join, normalize } from "node:path"
+
+import { launchBrowser, SCREENSHOTS } from "../harness"
+
+const out = join(__dirname, "out")
+const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "application/javascript", ".ttf": "font/ttf" }
+
+async function main() {
+  if (!existsSync(join(out, "index.html"))) throw new Error("build the gallery first: node e2e/kit-gallery/build.mjs")
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "")
+    const file = join(out, path === "/" ? "index.html" : path)
+    if (!file.startsWith(out) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
+    createReadStream(file).pipe(res)
+  })
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r))
+  const { port } = server.address() as AddressInfo
+  const browser = await launchBrowser()
+  try {
+    const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
+    const errors: string[] = []
+    page.on("pageerror", (e) => errors.push(String(e)))
+    page.on("console", (m) => m.type() === "error" && errors.push(m.text()))
+    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.waitForSelector("text=文字 Text")
+    await page.evaluate(() => document.fonts.ready)
+    const fontOk = await page.evaluate(() => document.fonts.check('16px "FZLanTingHei"', "蛋白质"))
+    // The gallery scrolls inside its own view: make it as tall as its content, then cut the page
+    // into parts a reader can open one at a time.
+    const height = await page.evaluate(() => {
+      const scroller = [...document.querySelectorAll("div")].find((d) => d.scrollHeight > d.clientHeight + 10)
+      const h = scroller ? scroller.scrollHeight : document.body.scrollHeight
+      document.getElementById("root")!.style.height = `${h}px`
+      return h
+    })
+    await page.setViewportSize({ width: 393, height })
+    const files: string[] = []
+    for (let y = 0, i = 1; y < height; y += 700, i++) {
+      const file = join(SCREENSHOTS, `kit-gallery-${i}.png`)
+      await page.screenshot({ path: file, clip: { x: 0, y, width: 393, height: Math.min(700, height - y) } })
+      files.push(file)
+    }
+    console.log(`screenshots: ${files.length} parts; font loaded: ${fontOk}; page errors: ${errors.length ? errors.join(" | ") : "none"}`)
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
