@@ -1,14 +1,16 @@
 // Bundles the kit gallery (a test-only page, never part of the app) for the browser, so the kit's
 // views can be looked at in Chromium without the app around them.
-//   node e2e/kit-gallery/build.mjs  →  e2e/kit-gallery/out/index.html
+//   node e2e/kit-gallery/build.mjs  →  index.html in the temp folder
 import { build } from "esbuild"
 import { copyFileSync, mkdirSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
 import { fileURLToPath } from "node:url"
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, "..", "..")
-const out = join(here, "out")
+// Built into the temp folder: nothing of the gallery lands in the repository or the app.
+const out = join(tmpdir(), "kit-gallery")
 mkdirSync(out, { recursive: true })
 
 await build({

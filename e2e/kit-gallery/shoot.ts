@@ -3,11 +3,12 @@
 import { createReadStream, existsSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
+import { tmpdir } from "node:os"
 import { extname, join, normalize } from "node:path"
 
 import { launchBrowser, SCREENSHOTS } from "../harness"
 
-const out = join(__dirname, "out")
+const out = join(tmpdir(), "kit-gallery")
 const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "application/javascript", ".ttf": "font/ttf" }
 
 async function main() {

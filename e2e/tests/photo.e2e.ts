@@ -31,6 +31,8 @@ async function storedObject(stand: StandIn, traceId: string) {
   const puts = await stand.admin.requests({ path: "/cos/" })
   const put = puts.find((r) => r.method === "PUT" && r.url.endsWith(`/${traceId}.jpg`))
   if (!put || put.status !== 200) throw new Error(`no accepted upload of ${traceId}.jpg: ${JSON.stringify(put)}`)
+  // Storage checks the body against it: the SDK's content check is on.
+  if (!put.headers["content-md5"]) throw new Error("the upload carried no Content-MD5")
   if (!meal.imageUrl.endsWith(`/${traceId}.jpg`) || !meal.imageUrl.includes("/cos/"))
     throw new Error(`the task was posted with ${meal.imageUrl}, not the stored object`)
   const response = await fetch(meal.imageUrl)
