@@ -20,7 +20,7 @@ async function main() {
     for (const file of files) {
       const mod = (await import(join(dir, file))) as { tests: E2ETest[] }
       for (const test of mod.tests) {
-        const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
+        const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, locale: "zh-CN" })
         const page = await context.newPage()
         const started = Date.now()
         // Faults and delays set by one test never leak into the next.

@@ -39,10 +39,12 @@ jest.mock("../services/analytics", () => ({
 jest.mock("../services/toast", () => ({ toast: jest.fn() }))
 jest.mock("../services/cos/credential", () => ({ invalidateCosCredential: jest.fn() }))
 jest.mock("../../platform/exitApp", () => ({ exitApp: jest.fn() }))
-// The camera sheet is its own screen's business; here only whether the stack opens it matters.
+// The camera sheet and the home screen are tested on their own; here only whether the stack
+// opens the sheet and which route it shows matter.
 jest.mock("./screens", () => ({
   ...jest.requireActual("./screens"),
   CameraPopup: jest.requireActual("../../screens/placeholders/CameraPopupPlaceholder").CameraPopup,
+  HomeScreen: jest.requireActual("../../screens/placeholders/HomeScreen").HomeScreen,
 }))
 const mockFood = { throws: false }
 jest.mock("../../screens/placeholders/FoodScreen", () => {

@@ -248,6 +248,27 @@ describe("visitor login", () => {
     expect(stored.size).toBe(0)
   })
 
+  test("after a chain has stopped at its bound, a later call from outside starts a new one", async () => {
+    const { store } = newRoot()
+    standIn.fault({ kind: "serverError", count: 50, pathPrefix: "/quomi/user/visitor/login" })
+    await store.visitorLoginAction()
+    expect(count("POST", "/quomi/user/visitor/login")).toBe(MAX_VISITOR_LOGINS)
+    expect(store.accessToken).toBeUndefined()
+    standIn.reset()
+    await store.visitorLoginAction()
+    expect(count("POST", "/quomi/user/visitor/login")).toBe(1)
+    expect(store.accessToken).toBeTruthy()
+    expect(stored.get("uuid")).toBe(store.uuid)
+  })
+
+  test("calls that come while a chain runs join it", async () => {
+    const { store } = newRoot()
+    standIn.fault({ kind: "delay", delayMs: 80, count: 1, pathPrefix: "/quomi/user/visitor/login" })
+    await Promise.all([store.visitorLoginAction(), store.visitorLoginAction()])
+    expect(count("POST", "/quomi/user/visitor/login")).toBe(1)
+    expect(store.accessToken).toBeTruthy()
+  })
+
   test("an unknown uuid is reset to a new visitor within the chain", async () => {
     const { store } = newRoot({ uuid: "unknown-uuid" })
     await store.visitorLoginAction()

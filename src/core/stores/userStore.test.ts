@@ -3,9 +3,12 @@
  */
 import { getSnapshot, types } from "mobx-state-tree"
 
+import { secureStorage } from "../../platform/secureStorage"
+import { eventBus } from "../eventBus"
 import { posthog } from "../services/analytics"
 import { markSessionRestored, setSessionSource } from "../services/api/session"
 import { type CannedReply, startFixtureServer } from "../services/api/testing"
+import { invalidateCosCredential } from "../services/cos/credential"
 import { createUserDefaultModel, NO_REPLY_CODE, UserModel } from "./userStore"
 
 jest.mock("../../platform/secureStorage", () => {
@@ -44,7 +47,11 @@ function newStore(snapshot: Record<string, unknown> = {}) {
 
 beforeAll(() => markSessionRestored())
 afterAll(() => setSessionSource(null))
-beforeEach(() => identify.mockClear())
+beforeEach(() => {
+  identify.mockClear()
+  ;(secureStorage.setItem as jest.Mock).mockClear()
+  ;(invalidateCosCredential as jest.Mock).mockClear()
+})
 
 describe("defaults and views", () => {
   test("the default model is a signed-out user at the first run", () => {
@@ -225,4 +232,60 @@ test("userSmsLogin: a code 200 without the account is no login", async () => {
   } finally {
     await fixture.close()
   }
+})
+
+describe("userSmsLogin: every reply that does not sign in comes back and stores nothing", () => {
+  const account = { uuid: "new-u", accessToken: "new-at", refreshToken: "new-rt", mobile: "13800000000" }
+  test.each<[string, CannedReply, { code: number; msg: string }]>([
+    ["another code without a msg", { body: { code: 1200, msg: "", data: account } }, { code: 1200, msg: "登录失败，请重试！" }],
+    ["an error status with the server's msg", { status: 500, body: { code: 500, msg: "服务繁忙" } }, { code: 500, msg: "服务繁忙" }],
+    ["a code 200 with empty tokens", { body: { code: 200, msg: "", data: { ...account, accessToken: "" } } }, { code: NO_REPLY_CODE, msg: "登录失败，请重试！" }],
+    ["a body that is not JSON", { body: "<html>502</html>", status: 502 }, { code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" }],
+    ["a dropped connection", { drop: true }, { code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" }],
+  ])("%s", async (_name, reply, expected) => {
+    const fixture = await startFixtureServer({ "POST /quomi/user/sms_login": reply })
+    const homeReloads = jest.fn()
+    const off = eventBus.on("homeLoadData", homeReloads)
+    try {
+      const store = newStore({ uuid: "u-1", accessToken: "held", refreshToken: "held-rt" })
+      await expect(store.userSmsLogin("86", "13800000000", "123456")).resolves.toEqual(expected)
+      expect(store).toMatchObject({ uuid: "u-1", accessToken: "held", refreshToken: "held-rt", mobile: undefined })
+      expect(secureStorage.setItem).not.toHaveBeenCalled()
+      expect(invalidateCosCredential).not.toHaveBeenCalled()
+      expect(homeReloads).not.toHaveBeenCalled()
+      // Only the login itself went out: no user-data reload.
+      expect(fixture.seen.map((r) => r.url)).toEqual(["/quomi/user/sms_login"])
+    } finally {
+      off()
+      await fixture.close()
+    }
+  })
+})
+
+describe("uploadUserInfoAction: a refusal inside a 200 reply is a failure", () => {
+  const profile = { body: { height: 170, weight: 70 }, dob: "1990-01-01", gender: "male", desiredWeight: 65, workouts: "0-2", durationDays: 60 }
+
+  test("a refused profile rejects, writes nothing and asks for no goal", async () => {
+    const fixture = await startFixtureServer({ "POST /quomi/user/body": { body: { code: 400, msg: "参数错误", data: null } } })
+    try {
+      const store = newStore({ weight: 80, targetWeight: 75, desiredWeight: 5 })
+      await expect(store.uploadUserInfoAction(profile)).rejects.toThrow(/profile upload failed/)
+      expect(store).toMatchObject({ weight: 80, targetWeight: 75, desiredWeight: 5, target: undefined })
+      expect(fixture.seen.map((r) => r.url)).toEqual(["/quomi/user/body"])
+    } finally {
+      await fixture.close()
+    }
+  })
+
+  test("a refused goal rejects but keeps the profile written", async () => {
+    const fixture = await startFixtureServer({ "POST /quomi/task/eating_goal": { body: { code: 500, msg: "计算失败", data: null } } })
+    try {
+      const store = newStore()
+      await expect(store.uploadUserInfoAction(profile)).rejects.toThrow(/eating goal request failed/)
+      expect(store).toMatchObject({ weight: 70, height: 170, target: "lose", desiredWeight: 5, targetWeight: 65, durationDays: "60" })
+      expect(JSON.parse(fixture.seen[0].body)).toEqual(profile)
+    } finally {
+      await fixture.close()
+    }
+  })
 })

@@ -167,7 +167,8 @@ export const UserModel = types
         }
         const gatesData = usableData(gates)
         if (gatesData && "featureGates" in gatesData) changes.featureGates = checkFeatureGates(gatesData.featureGates)
-        self.updateUserInfo(changes)
+        // Whichever reply carried them, empty tokens never wipe the held ones.
+        self.updateUserInfo(withoutEmptyTokens(changes))
       } catch (error) {
         console.log("Error fetching user info: " + describeError(error))
       }
@@ -213,19 +214,15 @@ export const UserModel = types
     async function runVisitorChain(firstUuid: string | undefined): Promise<void> {
       let uuid = firstUuid
       for (let attempt = 1; attempt <= MAX_VISITOR_LOGINS; attempt++) {
-        try {
-          const response = await visitorLogin(uuid || undefined)
-          const record = loginRecord(response)
-          if (record) {
-            self.updateUserInfo(record)
-            await saveStoredLogin(record.uuid, record.refreshToken)
-            await getUserInfo()
-            return
-          }
-          console.warn("用户重置！", uuid ?? "", JSON.stringify(describeReply(response)))
-        } catch (error) {
-          console.log("Error logging in as visitor: " + describeError(error))
+        const response = await visitorLogin(uuid || undefined)
+        const record = loginRecord(response)
+        if (record) {
+          self.updateUserInfo(record)
+          await saveStoredLogin(record.uuid, record.refreshToken)
+          await getUserInfo()
+          return
         }
+        console.warn("用户重置！", uuid ?? "", JSON.stringify(describeReply(response)))
         await resetUser()
         uuid = undefined
       }
@@ -238,9 +235,12 @@ export const UserModel = types
         await whenSessionRestored()
         await runVisitorChain(uuid ?? self.uuid)
       })()
-      visitorChain = chain.finally(() => {
-        visitorChain = null
-      })
+      // A throw ends the action (no reset on top of it): it never fails its caller.
+      visitorChain = chain
+        .catch((error: unknown) => console.log("Error logging in as visitor: " + describeError(error)))
+        .finally(() => {
+          visitorChain = null
+        })
       return visitorChain
     }
 

@@ -1,6 +1,6 @@
 // The reply checks stand between the network and the stores: whatever arrives, they answer a
 // clean value or null, and never throw.
-import fc from "fast-check"
+import * as fc from "fast-check"
 
 import {
   checkConfigEntries,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 
 import { CameraPopup, SWIPE_SETTLE_MS } from "./CameraPopup"
+import { EXAMPLE_START_DELAY_MS } from "./photoRoad"
 import { eventBus } from "../../../core/eventBus"
 import { getEatingExample, tryEatingExample } from "../../../core/services/api"
 import { posthog } from "../../../core/services/analytics"
@@ -230,13 +231,18 @@ describe("the three ways in", () => {
     jest.useFakeTimers()
     await mountSheet()
     await openSheet()
-    fireEvent.press(screen.getByRole("button", { name: "示例菜品 7" }))
-    await act(async () => {})
+    fireEvent.press(await screen.findByRole("button", { name: "示例菜品 7" }))
+    // Let the stored entry's promise settle without moving the clock.
+    for (let i = 0; i < 10; i++) await act(async () => {})
     const [entry] = queued()
-    act(() => jest.advanceTimersByTime(999))
-    expect(tryEatingExample).not.toHaveBeenCalled()
+    expect(entry).toBeDefined()
+    // Only this entry's start counts: an earlier test's example may still be on its way.
+    const started = () => (tryEatingExample as jest.Mock).mock.calls.filter(([body]) => body.traceId === entry.traceId)
+    act(() => jest.advanceTimersByTime(EXAMPLE_START_DELAY_MS - 1))
+    expect(started()).toHaveLength(0)
     act(() => jest.advanceTimersByTime(1))
-    expect(tryEatingExample).toHaveBeenCalledWith({ traceId: entry.traceId, eatingExampleId: 7 })
+    expect(started()).toEqual([[{ traceId: entry.traceId, eatingExampleId: 7 }]])
+    expect(EXAMPLE_START_DELAY_MS).toBe(1000)
   })
 
   test("no back camera: no preview and the shutter does nothing; the album still works", async () => {
@@ -305,11 +311,12 @@ describe("opening and the permissions", () => {
     await openSheet()
     await waitFor(() => expect(screen.getByText("相机权限使用说明")).toBeTruthy())
     fireEvent.press(screen.getByRole("button", { name: "相机权限使用说明" }))
-    await act(async () => {})
+    await nextTick()
     expect(systemStore.vivoFirstShowCameraPermission).toBe(true)
     expect(screen.queryByText("相机权限使用说明")).toBeNull()
     await act(async () => eventBus.emit("closeCamera"))
     await openSheet()
+    await nextTick()
     expect(screen.queryByText("相机权限使用说明")).toBeNull()
   })
 

@@ -1,0 +1,235 @@
+// The diary's main road in Chromium against the stand-in: a first start through the consent and
+// the tour to the tabs, a shot with the fake camera that shows at once as a "doing" card with the
+// local photo, a reload that brings the card back from the saved queue, the answer with its
+// calories taken off the goal card, and a delete by long press. A second test fills a day with a
+// meal in every analysis state for the screenshots.
+import type { Browser, Page, Request } from "playwright-core"
+
+import { screenshotPath, type E2ETest } from "../harness"
+import {
+  fakeCameraVideo,
+  installProbes,
+  launchCameraBrowser,
+  PORTRAIT_PNG,
+  reopenCameraSheet,
+  savedQueue,
+  startStandIn,
+  until,
+  type StandIn,
+} from "../fixtures/photoSession"
+
+function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message)
+}
+
+/** The access token the app sends, read from its own requests (it is never printed). */
+function watchToken(page: Page): () => string | null {
+  let token: string | null = null
+  page.on("request", (request: Request) => {
+    const value = request.headers()["authorization"]
+    if (value && request.url().includes("/quomi/")) token = value
+  })
+  return () => token
+}
+
+async function api<T>(stand: StandIn, token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(stand.url + path, {
+    method,
+    headers: { Authorization: token, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const reply = (await response.json()) as { code: number; msg: string; data: T }
+  if (reply.code !== 200 && reply.code !== 1001) throw new Error(`${method} ${path}: ${reply.code} ${reply.msg}`)
+  return reply.data
+}
+
+/** A first start: the consent, the tour, then the tabs with the home screen. */
+async function firstStart(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.getByText("同意并接受").click({ timeout: 20_000 })
+  await page.getByRole("button", { name: "开始" }).click({ timeout: 20_000 })
+  await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
+}
+
+/** Gives the visitor a body profile and asks the server for the eating goal. */
+async function setGoal(stand: StandIn, token: string): Promise<number> {
+  await api(stand, token, "POST", "/quomi/user/body", {
+    body: { height: 172, weight: 68 },
+    dob: "1990-05-01",
+    gender: "male",
+    desiredWeight: 65,
+    workouts: "3-5",
+    durationDays: 90,
+  })
+  const { eatingGoal } = await api<{ eatingGoal: { calories: number } }>(stand, token, "POST", "/quomi/task/eating_goal")
+  return eatingGoal.calories
+}
+
+const goalCalories = async (page: Page) => Number(await page.getByTestId("goal-calories").innerText())
+const cards = (page: Page) => page.locator('[data-testid^="food-card-"]')
+
+/** The photo a card shows (react-native-web keeps the source on a hidden img). */
+async function cardImage(page: Page, traceId: string): Promise<string> {
+  return page.getByTestId(`food-card-${traceId}`).locator("img").first().getAttribute("src").then((s) => s ?? "")
+}
+
+async function withHome(body: (page: Page, stand: StandIn, browser: Browser) => Promise<void>) {
+  const stand = await startStandIn()
+  const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on("pageerror", (e) => errors.push(e.message))
+    await installProbes(page)
+    await body(page, stand, browser)
+    check(errors.length === 0, `page errors: ${errors.join("; ")}`)
+  } finally {
+    await browser.close()
+    await stand.close()
+  }
+}
+
+/** After a reload the sheet opens by itself (not the first run); without it, through the tab. */
+async function cameraReady(page: Page): Promise<void> {
+  const shutter = page.getByRole("button", { name: "拍照" })
+  const shown = await shutter.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  )
+  if (!shown) await reopenCameraSheet(page)
+  else {
+    const confirm = page.getByText("申请权限")
+    if (await confirm.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
+    await until("the camera preview", () =>
+      page.evaluate(() => {
+        const video = document.querySelector("video")
+        return !!video && video.readyState >= 4 && video.videoWidth > 0
+      }),
+    )
+  }
+}
+
+/** The permission explanation and the camera sheet that a later start opens, out of the way. */
+async function closeSheet(page: Page): Promise<void> {
+  const close = page.getByRole("button", { name: "关闭" })
+  await close.waitFor({ timeout: 5_000 }).catch(() => {})
+  const confirm = page.getByText("申请权限")
+  if (await confirm.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
+  if (await close.isVisible().catch(() => false)) await close.click()
+  await page.getByRole("button", { name: "拍照" }).waitFor({ state: "hidden", timeout: 5_000 })
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: "the main road: a shot shows at once, survives a reload, is answered and deleted",
+    async run() {
+      await withHome(async (page, stand) => {
+        const token = watchToken(page)
+        await firstStart(page, stand.url)
+        await page.screenshot({ path: screenshotPath("home-first-start") })
+        check((await cards(page).count()) === 0, "a fresh day has no cards")
+        check(!(await page.getByText("最近吃的食物").isVisible()), "no heading without meals")
+
+        const goal = await setGoal(stand, await until("the access token", async () => token()))
+        await page.reload()
+        await until("the goal on the card", async () => (await goalCalories(page)) === goal)
+
+        // The shot: a "doing" card with the local photo at the top, before any reply.
+        await cameraReady(page)
+        const known = new Set((await savedQueue(page)).map((e) => e.traceId))
+        await page.getByRole("button", { name: "拍照" }).click()
+        const entry = await until("the queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+        const card = page.getByTestId(`food-card-${entry.traceId}`)
+        await card.waitFor({ timeout: 3_000 })
+        check((await cards(page).first().getAttribute("data-testid")) === `food-card-${entry.traceId}`, "the new card is at the top")
+        await until("the local photo on the card", async () => (await cardImage(page, entry.traceId)).startsWith("data:image/jpeg"))
+        check(await card.getByTestId("food-card-bars").isVisible(), "the waiting card shows its bars")
+        await page.getByText("最近吃的食物").waitFor()
+        await page.screenshot({ path: screenshotPath("home-doing") })
+
+        // The server works on it; a reload brings the card back from the saved queue.
+        const meal = await until("the meal on the server", async () => (await stand.admin.meals()).find((m) => m.traceId === entry.traceId))
+        await stand.admin.stepMeal({ id: meal.id })
+        const requestsBefore = (await stand.admin.requests({ path: "/quomi/task/eating_list" })).length
+        await page.reload()
+        await card.waitFor({ timeout: 20_000 })
+        await closeSheet(page)
+        await until("the local photo after the reload", async () => (await cardImage(page, entry.traceId)).startsWith("data:image/jpeg"))
+        check(await card.getByTestId("food-card-bars").isVisible(), "still waiting after the reload")
+        await until("the poll", async () => (await stand.admin.requests({ path: "/quomi/task/eating_list" })).length > requestsBefore + 1)
+
+        // The answer: the poll picks it up, the card shows it and the goal card takes it off.
+        const answered = await stand.admin.stepMeal({ id: meal.id })
+        check(answered.food, "the stand-in answered the meal")
+        const name = answered.food.name
+        await until("the answered card", async () => card.getByText(name, { exact: true }).isVisible(), 10_000)
+        check(await card.getByText(String(answered.food.calories), { exact: true }).isVisible(), "the card shows the meal's calories")
+        check(await card.getByText(/蛋白质\//).isVisible(), "the nutrient line shows")
+        const remaining = Number((goal - answered.food.calories).toFixed(2))
+        await until("the goal card's remaining calories", async () => (await goalCalories(page)) === remaining, 10_000)
+        await until("the queue entry to be settled", async () => !(await savedQueue(page)).some((e) => e.traceId === entry.traceId))
+        await page.screenshot({ path: screenshotPath("home-answered") })
+
+        // A long press uncovers the delete button; confirming deletes the meal on the server.
+        await card.hover()
+        await page.mouse.down()
+        await page.waitForTimeout(900)
+        await page.mouse.up()
+        const deleteButton = page.getByRole("button", { name: "删除", exact: true })
+        await deleteButton.waitFor({ timeout: 3_000 })
+        await page.screenshot({ path: screenshotPath("home-delete-overlay") })
+        await deleteButton.click()
+        await page.getByText("你确定要删除这个项目吗？").waitFor()
+        await page.getByRole("button", { name: "确定" }).click()
+        await page.getByText("删除成功").waitFor({ timeout: 5_000 })
+        await card.waitFor({ state: "detached", timeout: 10_000 })
+        check(!(await stand.admin.meals()).some((m) => m.id === meal.id), "the meal is gone from the server")
+        await until("the goal back at the full day", async () => (await goalCalories(page)) === goal)
+        await page.screenshot({ path: screenshotPath("home-after-delete") })
+      })
+    },
+  },
+  {
+    name: "a day with a meal in every analysis state",
+    async run() {
+      await withHome(async (page, stand) => {
+        const token = watchToken(page)
+        await firstStart(page, stand.url)
+        const auth = await until("the access token", async () => token())
+        await setGoal(stand, auth)
+        const states = ["answered", "answered-half", "wait", "doing", "failed", "pending"] as const
+        const base = Date.now()
+        const meals = []
+        for (const [i, state] of states.entries()) {
+          const traceId = `${base + i}${1000 + i}`
+          await api(stand, auth, "POST", "/quomi/task/try_eating_example", { traceId, eatingExampleId: (i % 6) + 1 })
+          const meal = await until("the example meal", async () => (await stand.admin.meals()).find((m) => m.traceId === traceId))
+          if (state.startsWith("answered")) {
+            await stand.admin.setMealState({ id: meal.id }, "")
+            if (state === "answered-half") await api(stand, auth, "PUT", "/quomi/task/eating", { id: meal.id, eatPercent: 50 })
+          } else if (state === "pending") await stand.admin.setMealState({ id: meal.id }, "pending", false)
+          else await stand.admin.setMealState({ id: meal.id }, state)
+          meals.push({ state, traceId })
+        }
+        await page.reload()
+        await page.getByText("最近吃的食物").waitFor({ timeout: 20_000 })
+        await closeSheet(page)
+        await until("every card", async () => (await cards(page).count()) === states.length)
+        const order = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute("data-testid")))
+        check(
+          JSON.stringify(order) === JSON.stringify([...meals].reverse().map((m) => `food-card-${m.traceId}`)),
+          `cards newest first: ${order.join(", ")}`,
+        )
+        const card = (state: string) => page.getByTestId(`food-card-${meals.find((m) => m.state === state)!.traceId}`)
+        check(await card("failed").getByText("未检测到食物！").isVisible(), "a failed meal says no food was found")
+        for (const state of ["wait", "doing", "pending"]) check(await card(state).getByTestId("food-card-bars").isVisible(), `${state} shows bars`)
+        check((await card("answered-half").getByText("kcal").count()) === 2, "a half portion shows the full calories struck and the eaten ones")
+        await page.screenshot({ path: screenshotPath("home-card-states"), fullPage: true })
+        await page.mouse.wheel(0, 600)
+        await page.waitForTimeout(400)
+        await page.screenshot({ path: screenshotPath("home-card-states-scrolled") })
+      })
+    },
+  },
+]

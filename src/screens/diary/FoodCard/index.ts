@@ -1,0 +1,3 @@
+export { FoodCard, isNameMissing } from "./FoodCard"
+export type { FoodCardNavigation, FoodCardProps } from "./FoodCard"
+export { SkeletonLoader } from "./SkeletonLoader"

@@ -1,0 +1,2 @@
+export { HomeDateSelector, CALENDAR_TEXTS } from "./HomeDateSelector"
+export type { HomeDateSelectorProps } from "./HomeDateSelector"
