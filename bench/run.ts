@@ -1,37 +1,94 @@
-// Prints the figures of the exported web build. Run after `npx expo export --platform web`.
-import { execFileSync } from "node:child_process"
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
-import { join, resolve } from "node:path"
-import { gzipSync } from "node:zlib"
+// `npm run bench`: builds the web app (and the same bundle with the minimal root), measures it in
+// headless Chromium against the stand-in on 127.0.0.1, runs every other bench/*.ts in its own
+// process, then prints one table and writes bench/results.json. Every figure is a median of at
+// least 10 runs, beside a baseline measured in the same run where one exists.
+//
+// BENCH_SKIP_EXPORT=1 reuses dist/ and the last minimal-root build instead of exporting again.
+import { spawnSync } from "node:child_process"
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
 
-const ROOT = resolve(__dirname, "..")
+import { exportWeb, ROOT } from "./lib/build"
+import { byteRows } from "./lib/bytes"
+import { formatTable, parseRows, type Row } from "./lib/report"
+import { snapshotRows } from "./lib/snapshot"
+import { startupRows } from "./lib/startup"
+
 const DIST = join(ROOT, "dist")
+const MINIMAL_DIST = join(tmpdir(), "nurvopal-bench-minimal-root-dist")
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name)
-    return statSync(p).isDirectory() ? walk(p) : [p]
-  })
+// Figures that other benches print in their own words, and the budget each must keep.
+const BUDGETS: { match: RegExp; text: string; pass: (value: number) => boolean }[] = [
+  { match: /shutter.*entry/i, text: "< 150 ms", pass: (v) => v < 150 },
+  { match: /requests? (per|a) minute|req\/min/i, text: "20 to 21 per minute", pass: (v) => v >= 20 && v <= 21 },
+  { match: /100 meals.*(draw|render)|(draw|render).*100 meals/i, text: "< 300 ms", pass: (v) => v < 300 },
+]
+
+function withBudget(row: Row): Row {
+  if (row.budget) return row
+  const budget = BUDGETS.find((b) => b.match.test(row.name) && (row.unit === "ms" ? b.text.includes("ms") : !b.text.includes("ms")))
+  return budget ? { ...row, budget: { text: budget.text, pass: budget.pass(row.value) } } : row
 }
 
-if (!existsSync(join(DIST, "index.html"))) {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], { stdio: "inherit" })
+async function section(name: string, rows: Row[], measure: () => Promise<Row[]> | Row[]) {
+  const started = Date.now()
+  try {
+    rows.push(...(await measure()))
+    console.log(`bench: ${name} done in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  } catch (error) {
+    console.log(`bench: ${name} FAILED: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+    rows.push({ name: `${name} (failed)`, value: NaN, unit: "", note: String(error instanceof Error ? error.message : error) })
+  }
 }
-const files = walk(DIST)
-const html = readFileSync(join(DIST, "index.html"), "utf8")
-const firstLoad = files.filter((f) => f.endsWith(".js") && html.includes(f.slice(DIST.length).replace(/\\/g, "/")))
-const sum = (list: string[], gz: boolean) =>
-  list.reduce((n, f) => n + (gz ? gzipSync(readFileSync(f)).length : statSync(f).size), 0)
-const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
-const rows = [
-  ["first-load JavaScript (raw)", sum(firstLoad, false)],
-  ["first-load JavaScript (gzip)", sum(firstLoad, true)],
-  ["font files (raw)", sum(fonts, false)],
-  ["font files (gzip)", sum(fonts, true)],
-] as const
-for (const [name, bytes] of rows) console.log(`${name.padEnd(32)} ${String(bytes).padStart(10)} B`)
 
-// The benchmarks of the app's parts (every other bench/*.ts), each in its own process.
-for (const name of readdirSync(__dirname).filter((f) => f.endsWith(".ts") && f !== "run.ts").sort()) {
-  execFileSync("npx", ["tsx", join(__dirname, name)], { stdio: "inherit" })
+async function main() {
+  const rows: Row[] = []
+  const skipExport = process.env.BENCH_SKIP_EXPORT === "1"
+  if (!skipExport || !existsSync(join(DIST, "index.html"))) {
+    console.log("bench: exporting the web build")
+    exportWeb(DIST)
+  }
+  if (!skipExport || !existsSync(join(MINIMAL_DIST, "index.html"))) {
+    console.log("bench: exporting the same bundle with the minimal root")
+    mkdirSync(MINIMAL_DIST, { recursive: true })
+    exportWeb(MINIMAL_DIST, { minimalRoot: true })
+  }
+
+  await section("bytes", rows, () => byteRows(DIST))
+  await section("start-up", rows, () => startupRows(DIST, MINIMAL_DIST))
+  await section("snapshot write", rows, snapshotRows)
+
+  // The benchmarks of the app's parts, each in its own process (they start their own stand-ins).
+  const others = readdirSync(__dirname)
+    .filter((f) => f.endsWith(".ts") && f !== "run.ts")
+    .sort()
+  for (const file of others) {
+    await section(file, rows, () => {
+      const run = spawnSync("npx", ["tsx", join(__dirname, file)], { cwd: ROOT, encoding: "utf8", maxBuffer: 64 * 1024 * 1024 })
+      const found = parseRows(run.stdout ?? "", (line) => console.log(`  ${file}: ${line}`))
+      if (run.status !== 0) throw new Error(`${file} exited with ${run.status}: ${(run.stderr ?? "").trim().slice(-2000)}`)
+      return found.map(withBudget)
+    })
+  }
+
+  const table = formatTable(rows)
+  console.log("\n" + table)
+  const missed = rows.filter((r) => r.budget && !r.budget.pass)
+  const failed = rows.filter((r) => !Number.isFinite(r.value) && r.name.endsWith("(failed)"))
+  const results = {
+    measuredAt: new Date().toISOString(),
+    node: process.version,
+    rows,
+    budgets: { kept: rows.filter((r) => r.budget?.pass).length, missed: missed.map((r) => r.name) },
+    failed: failed.map((r) => r.name),
+  }
+  writeFileSync(join(__dirname, "results.json"), JSON.stringify(results, null, 2) + "\n")
+  console.log(`\nbench: ${rows.filter((r) => r.budget?.pass).length} budgets kept, ${missed.length} missed${failed.length ? `, ${failed.length} sections failed` : ""}; written to bench/results.json`)
+  process.exit(failed.length ? 1 : 0)
 }
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -118,6 +118,8 @@ async function closeSheet(page: Page): Promise<void> {
   if (await confirm.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
   if (await close.isVisible().catch(() => false)) await close.click()
   await page.getByRole("button", { name: "拍照" }).waitFor({ state: "hidden", timeout: 5_000 })
+  // The sheet slides away; screenshots wait for it.
+  await page.waitForTimeout(800)
 }
 
 export const tests: E2ETest[] = [
@@ -144,7 +146,7 @@ export const tests: E2ETest[] = [
         await card.waitFor({ timeout: 3_000 })
         check((await cards(page).first().getAttribute("data-testid")) === `food-card-${entry.traceId}`, "the new card is at the top")
         await until("the local photo on the card", async () => (await cardImage(page, entry.traceId)).startsWith("data:image/jpeg"))
-        check(await card.getByTestId("food-card-bars").isVisible(), "the waiting card shows its bars")
+        check(await card.getByTestId("meal-bars").isVisible(), "the waiting card shows its bars")
         await page.getByText("最近吃的食物").waitFor()
         await page.screenshot({ path: screenshotPath("home-doing") })
 
@@ -156,7 +158,7 @@ export const tests: E2ETest[] = [
         await card.waitFor({ timeout: 20_000 })
         await closeSheet(page)
         await until("the local photo after the reload", async () => (await cardImage(page, entry.traceId)).startsWith("data:image/jpeg"))
-        check(await card.getByTestId("food-card-bars").isVisible(), "still waiting after the reload")
+        check(await card.getByTestId("meal-bars").isVisible(), "still waiting after the reload")
         await until("the poll", async () => (await stand.admin.requests({ path: "/quomi/task/eating_list" })).length > requestsBefore + 1)
 
         // The answer: the poll picks it up, the card shows it and the goal card takes it off.
@@ -215,20 +217,33 @@ export const tests: E2ETest[] = [
         await page.reload()
         await page.getByText("最近吃的食物").waitFor({ timeout: 20_000 })
         await closeSheet(page)
-        await until("every card", async () => (await cards(page).count()) === states.length)
-        const order = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute("data-testid")))
-        check(
-          JSON.stringify(order) === JSON.stringify([...meals].reverse().map((m) => `food-card-${m.traceId}`)),
-          `cards newest first: ${order.join(", ")}`,
-        )
+        await cards(page).first().waitFor()
+        await page.screenshot({ path: screenshotPath("home-card-states") })
+        // The list draws only the rows near the screen: scroll through it and check each card as it comes.
+        const seen: string[] = []
         const card = (state: string) => page.getByTestId(`food-card-${meals.find((m) => m.state === state)!.traceId}`)
-        check(await card("failed").getByText("未检测到食物！").isVisible(), "a failed meal says no food was found")
-        for (const state of ["wait", "doing", "pending"]) check(await card(state).getByTestId("food-card-bars").isVisible(), `${state} shows bars`)
-        check((await card("answered-half").getByText("kcal").count()) === 2, "a half portion shows the full calories struck and the eaten ones")
-        await page.screenshot({ path: screenshotPath("home-card-states"), fullPage: true })
-        await page.mouse.wheel(0, 600)
-        await page.waitForTimeout(400)
+        const checked = new Set<string>()
+        for (let step = 0; step < 12 && checked.size < states.length; step++) {
+          for (const id of await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute("data-testid") ?? ""))) {
+            if (!seen.includes(id)) seen.push(id)
+          }
+          for (const { state, traceId } of meals) {
+            if (checked.has(state) || !(await page.getByTestId(`food-card-${traceId}`).isVisible())) continue
+            if (state === "failed") check(await card(state).getByText("未检测到食物！").isVisible(), "a failed meal says no food was found")
+            else if (state.startsWith("answered")) {
+              const kcal = await card(state).getByText("kcal").count()
+              check(kcal === (state === "answered-half" ? 2 : 1), `${state}: ${kcal} calorie groups`)
+            } else check(await card(state).getByTestId("meal-bars").isVisible(), `${state} shows bars`)
+            checked.add(state)
+          }
+          await page.mouse.move(196, 500)
+          await page.mouse.wheel(0, 200)
+          await page.waitForTimeout(300)
+        }
         await page.screenshot({ path: screenshotPath("home-card-states-scrolled") })
+        check(checked.size === states.length, `cards checked: ${[...checked].join(", ")}`)
+        const expected = [...meals].reverse().map((m) => `food-card-${m.traceId}`)
+        check(JSON.stringify(seen) === JSON.stringify(expected), `cards newest first: ${seen.join(", ")}`)
       })
     },
   },

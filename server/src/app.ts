@@ -34,6 +34,8 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Uploads and streams may be slow; nothing here should hang forever either.
     requestTimeout: 120_000,
+    // Open analysis streams would otherwise hold a shutdown (Ctrl-C) until they end by themselves.
+    forceCloseConnections: true,
   })
   app.decorate("ctx", ctx)
   app.addHook("onClose", async () => {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { dietAnalysis } from "../analysis"
 import type { Context } from "../context"
 import { dayKey, daysBetween, parseDayKey, parseLocalDateTime } from "../dates"
-import { EXAMPLE_DISHES, knowledgeOf } from "../dishes"
+import { EXAMPLE_DISHES, knowledgeOf, nutritionOf } from "../dishes"
 import { allowedOrigin, currentUser, publicOrigin, requireUser, sleep } from "../http"
 import {
   advanceMeals,
@@ -82,9 +82,12 @@ function ownMealByIds(ctx: Context, user: UserRow, id?: string | number, estimat
 async function settled(ctx: Context, id: number, limitMs: number, isClosed: () => boolean = () => false): Promise<MealRow | undefined> {
   const until = Date.now() + limitMs
   for (;;) {
+    // A client that left (or a server shutting down, which closes the database) ends the wait
+    // before the database is touched again.
+    if (isClosed()) return undefined
     advanceMeals(ctx)
     const meal = getMeal(ctx, id)
-    if (!meal || (meal.state !== "wait" && meal.state !== "doing") || Date.now() >= until || isClosed()) return meal
+    if (!meal || (meal.state !== "wait" && meal.state !== "doing") || Date.now() >= until) return meal
     await sleep(100)
   }
 }
@@ -256,17 +259,18 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context) {
       if (meal.state !== "") return fail(CODES.conflict, "食物还在分析中，稍后再调整份量")
       const food = request.body.food ?? {}
       const share = request.body.eatPercent / 100
-      const originOf = (value: number | null) => (value === null ? 0 : (Number(value) * 100) / (meal.eat_percent || 100))
-      // Values not sent follow the share from the full portion.
-      const pick = (sent: number | undefined, current: number | null) => sent ?? Math.round(originOf(current) * share * 10) / 10
+      // Values not sent follow the share from the full portion, which the dish table keeps: the
+      // eaten values cannot give it back once a meal was set to 0 %.
+      const full = meal.dish_index !== null && meal.weight !== null ? nutritionOf(meal.dish_index, meal.weight) : null
+      const pick = (sent: number | undefined, origin: number | undefined) => sent ?? Math.round((origin ?? 0) * share * 10) / 10
       ctx.db
         .prepare("UPDATE meals SET eat_percent = ?, food_calories = ?, food_carb = ?, food_protein = ?, food_fat = ? WHERE id = ?")
         .run(
           request.body.eatPercent,
-          pick(food.calories, meal.food_calories),
-          pick(food.carb, meal.food_carb),
-          pick(food.protein, meal.food_protein),
-          pick(food.fat, meal.food_fat),
+          pick(food.calories, full?.calories),
+          pick(food.carb, full?.carb),
+          pick(food.protein, full?.protein),
+          pick(food.fat, full?.fat),
           meal.id,
         )
       return ok(mealRecord(getMeal(ctx, meal.id)!))
@@ -356,6 +360,7 @@ async function streamAnalysis(ctx: Context, request: FastifyRequest<{ Querystrin
   }
   send(": analysis stream\n\n")
   const done = await settled(ctx, meal.id, 60_000, () => closed)
+  if (closed) return
   let first: string[] = []
   let second: string[] = []
   if (done && done.state === "" && done.dish_index !== null && done.weight !== null) {

@@ -252,9 +252,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
         body: {
           type: "object",
           anyOf: [{ required: ["name"] }, { required: ["avatar"] }],
+          // An empty text is "not given": a team invite carries a name and an avatar of which one
+          // may be empty, and the other must still be saved.
           properties: {
-            name: { type: "string", minLength: 1, maxLength: 32, pattern: "\\S" },
-            avatar: { type: "string", maxLength: 2048, pattern: "^https?://" },
+            name: { type: "string", maxLength: 32, pattern: "^(.*\\S.*)?$" },
+            avatar: { type: "string", maxLength: 2048, pattern: "^(https?://.*)?$" },
           },
         },
       },
@@ -262,8 +264,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = currentUser(request)
       const { name, avatar } = request.body
-      if (name !== undefined) ctx.db.prepare("UPDATE users SET name = ? WHERE id = ?").run(name.trim(), user.id)
-      if (avatar !== undefined) ctx.db.prepare("UPDATE users SET avatar = ? WHERE id = ?").run(avatar, user.id)
+      if (!name && !avatar) return fail(CODES.badRequest, "请提供用户名称或头像")
+      if (name) ctx.db.prepare("UPDATE users SET name = ? WHERE id = ?").run(name.trim(), user.id)
+      if (avatar) ctx.db.prepare("UPDATE users SET avatar = ? WHERE id = ?").run(avatar, user.id)
       return ok(userRecord(ctx, getUserByUuid(ctx, user.uuid)!))
     },
   )

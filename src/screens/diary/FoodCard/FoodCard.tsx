@@ -75,7 +75,7 @@ function PlaceholderBars() {
   }, [cycle])
   const opacity = (output: number[]) => cycle.interpolate({ inputRange: [0, 1, 2, 3], outputRange: output })
   return (
-    <View style={styles.bars} testID="food-card-bars">
+    <View style={styles.bars} testID="meal-bars">
       <SkeletonLoader style={[styles.bar, { width: pTd(83), opacity: opacity([1, 1, 1, 0]) }]} />
       <SkeletonLoader style={[styles.bar, styles.barGap, { width: pTd(193), opacity: opacity([0, 1, 1, 0]) }]} />
       <SkeletonLoader style={[styles.bar, styles.barGap, { width: pTd(193), opacity: opacity([0, 0, 1, 0]) }]} />
@@ -264,7 +264,7 @@ function FoodCardView({ item, navigation, cardPress, reload }: FoodCardProps) {
             <RightPart item={item} nameMissing={nameMissing} />
           </View>
           {overlay && (
-            <Pressable style={styles.veil} onPress={restartWait} testID="food-card-veil">
+            <Pressable style={styles.veil} onPress={restartWait} testID="meal-veil">
               <Pressable style={styles.deleteButton} onPress={onDeletePress} accessibilityRole="button" accessibilityLabel="删除">
                 <Icon icon="delete" size={28} color={colors.white} />
               </Pressable>
