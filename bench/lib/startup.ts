@@ -42,19 +42,17 @@ export async function until<T>(what: string, probe: () => Promise<T | null | und
  * holds, the time since navigation start (performance.now()).
  */
 async function installDrawnProbe(page: Page, ready: string): Promise<void> {
-  await page.addInitScript((readySource: string) => {
-    const w = window as unknown as { __drawnAt?: number }
-    const isReady = new Function(`return (${readySource})()`) as () => boolean
-    let armed = false
-    const check = () => {
-      if (armed || !document.body || !isReady()) return
-      armed = true
-      requestAnimationFrame(() => {
-        w.__drawnAt = performance.now()
-      })
-    }
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
-  }, ready)
+  // A script text, not a function: tsx's helpers that a compiled function would call do not exist
+  // in the page.
+  await page.addInitScript(`(() => {
+    const isReady = ${ready};
+    let armed = false;
+    new MutationObserver(() => {
+      if (armed || !document.body || !isReady()) return;
+      armed = true;
+      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`)
 }
 
 async function timeToDrawn(page: Page, url: string): Promise<number> {

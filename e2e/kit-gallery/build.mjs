@@ -20,7 +20,11 @@ await build({
   platform: "browser",
   format: "iife",
   jsx: "automatic",
-  alias: { "react-native": "react-native-web" },
+  // The same stand-in for the markdown renderer's icon font as the app's bundler uses.
+  alias: {
+    "react-native": "react-native-web",
+    "@react-native-vector-icons/material-design-icons": join(root, "src", "ui-kit", "markdownIconStub.ts"),
+  },
   resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".jsx", ".mjs", ".json"],
   mainFields: ["browser", "module", "main"],
   loader: { ".js": "jsx", ".ttf": "file", ".png": "file" },
@@ -31,10 +35,12 @@ await build({
 })
 
 copyFileSync(join(root, "assets", "fonts", "FZLanTingHei-M-GBK.ttf"), join(out, "FZLanTingHei.ttf"))
+// A picture served by the gallery's own origin, so AutoImage has a remote size to ask for.
+copyFileSync(join(root, "assets", "images", "sad-face.png"), join(out, "sample.png"))
 writeFileSync(
   join(out, "index.html"),
   `<!doctype html><html><head><meta charset="utf-8"><title>kit gallery</title>
-<style>@font-face{font-family:"FZLanTingHei";src:url("FZLanTingHei.ttf")}html,body,#root{margin:0;height:100%}</style>
+<style>@font-face{font-family:"FZLanTingHei";src:url("FZLanTingHei.ttf")}html,body,#root{margin:0;height:100%}#root{display:flex;flex-direction:column}</style>
 </head><body><div id="root"></div><script src="gallery.js"></script></body></html>`,
 )
 console.log("kit gallery written to", out)

@@ -1,5 +1,7 @@
-// Serves the built gallery on 127.0.0.1 and takes a full-page screenshot at a phone's width.
-//   npx tsx e2e/kit-gallery/shoot.ts  →  e2e/screenshots/kit-gallery.png
+// Serves the built gallery on 127.0.0.1 and screenshots it at a phone's width: the views page in
+// parts, then each overlay page.
+//   node e2e/kit-gallery/build.mjs && npx tsx e2e/kit-gallery/shoot.ts
+//   →  e2e/screenshots/kit-gallery-N.png and kit-gallery-<overlay>.png
 import { createReadStream, existsSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
@@ -9,7 +11,8 @@ import { extname, join, normalize } from "node:path"
 import { launchBrowser, SCREENSHOTS } from "../harness"
 
 const out = join(tmpdir(), "kit-gallery")
-const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "application/javascript", ".ttf": "font/ttf" }
+const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "application/javascript", ".ttf": "font/ttf", ".png": "image/png" }
+const overlayPages = ["dialogs", "toast", "loading-overlay", "loading-view", "scroll-modal"]
 
 async function main() {
   if (!existsSync(join(out, "index.html"))) throw new Error("build the gallery first: node e2e/kit-gallery/build.mjs")
@@ -30,7 +33,8 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
     const errors: string[] = []
     page.on("pageerror", (e) => errors.push(String(e)))
-    page.on("console", (m) => m.type() === "error" && errors.push(m.text()))
+    // The browser's own favicon request is the only 404 that is not the gallery's.
+    page.on("console", (m) => m.type() === "error" && !/favicon/.test(m.location().url) && errors.push(m.text()))
     await page.goto(`http://127.0.0.1:${port}/`)
     await page.waitForSelector("text=文字 Text")
     await page.evaluate(() => document.fonts.ready)
@@ -50,7 +54,20 @@ async function main() {
       await page.screenshot({ path: file, clip: { x: 0, y, width: 393, height: Math.min(700, height - y) } })
       files.push(file)
     }
-    console.log(`screenshots: ${files.length} parts; font loaded: ${fontOk}; page errors: ${errors.length ? errors.join(" | ") : "none"}`)
+    for (const name of overlayPages) {
+      const overlay = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
+      overlay.on("pageerror", (e) => errors.push(`${name}: ${String(e)}`))
+      await overlay.goto(`http://127.0.0.1:${port}/#${name}`)
+      await overlay.waitForSelector("text=牛肉面")
+      await overlay.evaluate(() => document.fonts.ready)
+      // Let the fades and the sheet's slide settle.
+      await overlay.waitForTimeout(800)
+      const file = join(SCREENSHOTS, `kit-gallery-${name}.png`)
+      await overlay.screenshot({ path: file })
+      files.push(file)
+      await overlay.close()
+    }
+    console.log(`screenshots: ${files.length} files; font loaded: ${fontOk}; page errors: ${errors.length ? errors.join(" | ") : "none"}`)
   } finally {
     await browser.close()
     server.close()

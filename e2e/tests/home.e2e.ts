@@ -240,6 +240,9 @@ export const tests: E2ETest[] = [
           await page.mouse.wheel(0, 200)
           await page.waitForTimeout(300)
         }
+        await page.mouse.move(196, 500)
+        await page.mouse.wheel(0, 900)
+        await page.waitForTimeout(600)
         await page.screenshot({ path: screenshotPath("home-card-states-scrolled") })
         check(checked.size === states.length, `cards checked: ${[...checked].join(", ")}`)
         const expected = [...meals].reverse().map((m) => `food-card-${m.traceId}`)

@@ -24,6 +24,7 @@ describe("bad input is refused inside the envelope, with a message and no stack"
     ["a blank name", "POST", "/quomi/user/user", { body: { name: "   " } }, 400],
     ["an avatar that is not a web address", "POST", "/quomi/user/user", { body: { avatar: "javascript:alert(1)" } }, 400],
     ["neither name nor avatar", "POST", "/quomi/user/user", { body: {} }, 400],
+    ["an empty name and an empty avatar", "POST", "/quomi/user/user", { body: { name: "", avatar: "" } }, 400],
     ["a height given as text", "POST", "/quomi/user/body", { body: { ...profile, body: { height: "170", weight: 60 } } }, 400],
     ["an unknown gender", "POST", "/quomi/user/body", { body: { ...profile, gender: "x" } }, 400],
     ["a birth date in the future", "POST", "/quomi/user/body", { body: { ...profile, dob: "2999-01-01" } }, 400],

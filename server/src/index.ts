@@ -1,7 +1,8 @@
 // Command-line entry of the stand-in: `npx tsx server/src/index.ts`. Settings come from the
 // environment: PORT (8080), DATA_DIR (.data), ADMIN=1 for the admin interface, TOKEN_TTL_SECONDS,
-// DIST_DIR (dist, when built), WAIT_MS and DOING_MS for the analysis delays. It listens on
-// 127.0.0.1 only.
+// DIST_DIR (dist, when built), WAIT_MS and DOING_MS for the analysis delays, CONFIGS (a JSON object
+// of remote settings such as {"nurvoSdkAndroid":"1.0.1"}), UPDATE_PACKAGE, COS_BUCKET, COS_REGION,
+// COS_RESOURCE_PATH (with "{user}" and "*") and MAX_UPLOAD_BYTES. It listens on 127.0.0.1 only.
 import { existsSync } from "node:fs"
 import { join, resolve } from "node:path"
 
@@ -19,6 +20,48 @@ function intFromEnv(name: string, raw: string | undefined, fallback: number): nu
   return n
 }
 
+/** Remote settings from CONFIGS: an object of texts; anything else is ignored with a warning. */
+function configsFromEnv(raw: string | undefined): Record<string, string> | undefined {
+  if (raw === undefined || raw === "") return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    parsed = null
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed) || !Object.values(parsed).every((v) => typeof v === "string")) {
+    console.warn('[server] ignoring CONFIGS: not a JSON object of texts, e.g. {"nurvoSdkAndroid":"1.0.1"}')
+    return undefined
+  }
+  return parsed as Record<string, string>
+}
+
+/** A text setting, or undefined to keep the default. */
+function textFromEnv(name: string, raw: string | undefined, valid: (text: string) => boolean): string | undefined {
+  if (raw === undefined || raw === "") return undefined
+  if (valid(raw)) return raw
+  console.warn(`[server] ignoring ${name}=${raw}`)
+  return undefined
+}
+
+function cosFromEnv() {
+  const cos: { bucket?: string; region?: string; resourcePathTemplate?: string; maxUploadBytes?: number } = {}
+  const bucket = textFromEnv("COS_BUCKET", process.env.COS_BUCKET, (t) => /^[a-z0-9][a-z0-9-]{0,62}$/.test(t))
+  if (bucket) cos.bucket = bucket
+  const region = textFromEnv("COS_REGION", process.env.COS_REGION, (t) => /^[a-z0-9-]{1,40}$/.test(t))
+  if (region) cos.region = region
+  // The template names a folder of the bucket: one "*", no ".." and no leading "/".
+  const template = textFromEnv(
+    "COS_RESOURCE_PATH",
+    process.env.COS_RESOURCE_PATH,
+    (t) => t.split("*").length === 2 && !t.startsWith("/") && !t.split("/").includes("..") && /^[\w{}*./-]{1,200}$/.test(t),
+  )
+  if (template) cos.resourcePathTemplate = template
+  const max = intFromEnv("MAX_UPLOAD_BYTES", process.env.MAX_UPLOAD_BYTES, 0)
+  if (max > 0) cos.maxUploadBytes = max
+  return cos
+}
+
 async function main() {
   const root = resolve(__dirname, "..", "..")
   const port = intFromEnv("PORT", process.env.PORT, 8080)
@@ -33,6 +76,8 @@ async function main() {
     distDir: existsSync(join(distDir, "index.html")) ? distDir : null,
     updatePackagePath: process.env.UPDATE_PACKAGE ? resolve(process.env.UPDATE_PACKAGE) : null,
     publicOrigin: process.env.PUBLIC_ORIGIN || null,
+    configs: configsFromEnv(process.env.CONFIGS),
+    cos: cosFromEnv(),
   })
   await app.listen({ port, host: HOST })
   const address = `http://${HOST}:${port}`
@@ -42,7 +87,11 @@ async function main() {
 
   let closing = false
   const close = (signal: string) => {
-    if (closing) return
+    if (closing) {
+      // A second Ctrl-C does not wait for the clean shutdown.
+      console.log(`\n${signal} again: exiting now`)
+      process.exit(130)
+    }
     closing = true
     console.log(`\n${signal}: closing...`)
     app.close().then(

@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react-native"
-import { createRef } from "react"
+import { createRef, useEffect, useState } from "react"
 import { Text } from "react-native"
 
 import { LoadingModal, showLoadingModal, type LoadingModalHandle } from "./LoadingModal"
@@ -109,5 +109,20 @@ describe("LoadingModal", () => {
     act(() => ref.current!.show({ timeout: 2000 }))
     view.unmount()
     expect(jest.getTimerCount()).toBe(0)
+  })
+
+  test("a parent may keep the handle in state: it stays the same across draws", () => {
+    const handles = new Set<LoadingModalHandle>()
+    function Parent() {
+      const [handle, setHandle] = useState<LoadingModalHandle | null>(null)
+      if (handle) handles.add(handle)
+      useEffect(() => {
+        handle?.show({ text: "正在生成计划..." })
+      }, [handle])
+      return <LoadingModal ref={setHandle} />
+    }
+    renderWithKit(<Parent />)
+    expect(screen.getByText("正在生成计划...")).toBeTruthy()
+    expect(handles.size).toBe(1)
   })
 })

@@ -70,6 +70,8 @@ export function LoadingModal({ ref, ...componentProps }: LoadingModalProps) {
     pendingHide.current = undefined
   }
 
+  // One handle for the view's life: it only touches state setters and the timer box, and a
+  // caller holding it in state (a callback ref) would otherwise get a new one on every draw.
   useImperativeHandle(ref, () => ({
     show({ timeout, text: nextText } = {}) {
       cancelPendingHide()
@@ -86,7 +88,7 @@ export function LoadingModal({ ref, ...componentProps }: LoadingModalProps) {
       cancelPendingHide()
       setShown(false)
     },
-  }))
+  }), [])
 
   useEffect(() => {
     const box = pendingHide

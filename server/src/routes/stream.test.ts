@@ -98,3 +98,22 @@ test("a client that leaves early does not break the server", async () => {
   const after = await call(server.url, "GET", "/quomi/user/user", { token: me.accessToken })
   expect(after.json.code).toBe(200)
 })
+
+test("closing the server ends an open stream instead of waiting for its meal", async () => {
+  const slow = await startTestServer({ delays: { waitMs: 600_000, doingMs: 600_000 } })
+  const visitor = await visitorLogin(slow.url)
+  const reply = await call(slow.url, "POST", "/quomi/task/task/nutrition_estimation/async", {
+    token: visitor.accessToken,
+    body: { taskType: "image", imageUrl: "http://example.invalid/slow.jpg", eatDate: "2025-03-10", traceId: String(trace++) },
+  })
+  const response = await fetch(`${slow.url}/quomi/task/detail_stream?eatingId=${reply.json.data.eatingId}`)
+  const reader = response.body!.getReader()
+  await reader.read()
+  await slow.close()
+  // The stream ends (or breaks) once the server is gone, and no request touches the closed database.
+  await expect(
+    (async () => {
+      for (;;) if ((await reader.read()).done) return "ended"
+    })().catch(() => "broken"),
+  ).resolves.toMatch(/ended|broken/)
+})

@@ -153,6 +153,19 @@ test("the portion change and the deletion touch only the caller's meals", async 
   expect((await call(server.url, "DELETE", `/quomi/task/eating?id=${meal.id}`, { token: owner.accessToken })).json.code).toBe(404)
 })
 
+test("a portion sent without its values follows the full portion, also back from 0 %", async () => {
+  const traceId = nextTrace()
+  await post(me.accessToken, { imageUrl: "http://example.invalid/zero.jpg", traceId })
+  clock += 6000
+  const meal = (await day(me.accessToken)).eatingList.find((m: { traceId: string }) => m.traceId === traceId)
+  const put = (eatPercent: number) => call(server.url, "PUT", "/quomi/task/eating", { token: me.accessToken, body: { id: meal.id, eatPercent } })
+  expect((await put(0)).json.data.food).toMatchObject({ calories: 0, carb: 0, protein: 0, fat: 0 })
+  const half = (await put(50)).json.data
+  expect(half.food.calories).toBeCloseTo(meal.foodOrigin.calories / 2, 0)
+  expect(half.food.protein).toBeCloseTo(meal.foodOrigin.protein / 2, 0)
+  expect(half.foodOrigin).toEqual(meal.foodOrigin)
+})
+
 test("another user's stored photo cannot be handed to the analysis", async () => {
   const owner = await visitorLogin(server.url)
   const imageUrl = await photo(owner.accessToken, Buffer.from("mine"))

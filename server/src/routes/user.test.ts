@@ -67,6 +67,16 @@ describe("user and body records", () => {
     expect(user.json.data).toEqual({ uuid: v.uuid, name: "小明", avatar: "http://127.0.0.1/a.png", needMobileLogin: false })
   })
 
+  test.each([
+    ["an invite with a name and an empty avatar saves the name", { name: "阿花", avatar: "" }, { name: "阿花" }],
+    ["an invite with an avatar and an empty name saves the avatar", { name: "", avatar: "https://127.0.0.1/h.png" }, { avatar: "https://127.0.0.1/h.png" }],
+  ])("%s", async (_name, body, saved) => {
+    const v = await visitorLogin(server.url)
+    expect((await call(server.url, "POST", "/quomi/user/user", { token: v.accessToken, body })).json.code).toBe(200)
+    const user = await call(server.url, "GET", "/quomi/user/user", { token: v.accessToken })
+    expect(user.json.data).toEqual({ uuid: v.uuid, needMobileLogin: false, ...saved })
+  })
+
   test("the profile is stored, absent values keep theirs, and the eating goal follows from it", async () => {
     const v = await visitorLogin(server.url)
     expect((await call(server.url, "GET", "/quomi/user/body", { token: v.accessToken })).json.data).toEqual({})

@@ -116,7 +116,7 @@ function Calories({ item }: { item: MealItem }) {
 function NutrientLine({ food }: { food: NonNullable<MealItem["food"]> }) {
   const part = (label: string, value: unknown) => `${label}/${String(value ?? 0)}g`
   return (
-    <Text size="sm" numberOfLines={1} style={styles.nutrients}>
+    <Text size="sm" numberOfLines={2} style={styles.nutrients}>
       {part(translate("nutrition.protein"), food.protein)}
       {" · "}
       {part(translate("nutrition.carbs"), food.carb)}

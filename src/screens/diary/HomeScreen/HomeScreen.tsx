@@ -171,7 +171,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
   )
 
   return (
-    <Screen preset="fixed" safeAreaEdges={["top"]} backgroundColor={colors.scrollHomeBg}>
+    <Screen preset="fixed" safeAreaEdges={["top"]} backgroundColor={colors.scrollHomeBg} contentContainerStyle={styles.body}>
       <ListView<MealItem>
         data={meals}
         keyExtractor={(item) => item.key}
@@ -189,6 +189,8 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
 })
 
 const styles = StyleSheet.create({
+  // The list must be given the screen's height to scroll inside it.
+  body: { flex: 1 },
   content: { backgroundColor: colors.background },
   logo: { paddingHorizontal: pTd(16), paddingTop: pTd(8), paddingBottom: pTd(12) },
   heading: { marginHorizontal: pTd(18), marginBottom: pTd(12) },

@@ -1,7 +1,7 @@
 // The merge of the day's server meals with the device's queue, over generated days: whatever the
 // server answers and whatever is queued, no entry is both settled and still shown, no trace id
 // shows twice, nothing is lost, and the order is exactly newest first.
-import fc from "fast-check"
+import * as fc from "fast-check"
 
 import type { EatingRecord } from "../../../core/types"
 import { mealKey, mergeMeals, uniqueMeals, type QueueEntryLike } from "./mealList"
@@ -14,7 +14,8 @@ const traceId = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom("999", "100000000000000000", "16999999999999999") },
 )
 
-const state = fc.constantFrom("wait", "doing", "pending", "failed", "", null, undefined, "queued")
+// "queued" stands for a state this app does not know, which the reply check keeps as text.
+const state = fc.constantFrom("wait", "doing", "pending", "failed", "", null, undefined, "queued") as fc.Arbitrary<EatingRecord["estimateState"]>
 
 const serverMeal: fc.Arbitrary<EatingRecord> = fc.record({
   id: fc.integer({ min: 1, max: 40 }),
