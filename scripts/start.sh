@@ -31,7 +31,12 @@ if [ "${1:-}" = "--dev" ]; then
   exit 0
 fi
 
-if [ ! -f dist/index.html ] || [ -n "$(find src assets index.ts app.json package.json -newer dist/index.html -print -quit)" ]; then
+# Everything the web bundle is made from; a missing one (say, no babel.config.js) is skipped.
+SOURCES=()
+for path in src assets index.ts app.json package.json package-lock.json metro.config.js babel.config.js; do
+  [ -e "$path" ] && SOURCES+=("$path")
+done
+if [ ! -f dist/index.html ] || [ -n "$(find "${SOURCES[@]}" -newer dist/index.html -print -quit)" ]; then
   echo "Building the web app..."
   npx expo export --platform web --output-dir dist
 fi

@@ -1,7 +1,8 @@
 // Serves the built gallery on 127.0.0.1 and screenshots it at a phone's width: the views page in
 // parts, then each overlay page.
-//   node e2e/kit-gallery/build.mjs && npx tsx e2e/kit-gallery/shoot.ts
+//   npx tsx e2e/kit-gallery/shoot.ts  (builds the gallery first)
 //   →  e2e/screenshots/kit-gallery-N.png and kit-gallery-<overlay>.png
+import { execFileSync } from "node:child_process"
 import { createReadStream, existsSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
@@ -15,7 +16,8 @@ const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".j
 const overlayPages = ["dialogs", "toast", "loading-overlay", "loading-view", "scroll-modal"]
 
 async function main() {
-  if (!existsSync(join(out, "index.html"))) throw new Error("build the gallery first: node e2e/kit-gallery/build.mjs")
+  execFileSync(process.execPath, [join(__dirname, "build.mjs")], { stdio: "inherit" })
+  if (!existsSync(join(out, "index.html"))) throw new Error("the gallery build wrote no index.html")
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "")
     const file = join(out, path === "/" ? "index.html" : path)

@@ -202,7 +202,7 @@ export const tests: E2ETest[] = [
         await setGoal(stand, auth)
         const states = ["answered", "answered-half", "wait", "doing", "failed", "pending"] as const
         const base = Date.now()
-        const meals = []
+        const meals: { state: (typeof states)[number]; traceId: string }[] = []
         for (const [i, state] of states.entries()) {
           const traceId = `${base + i}${1000 + i}`
           await api(stand, auth, "POST", "/quomi/task/try_eating_example", { traceId, eatingExampleId: (i % 6) + 1 })
@@ -211,7 +211,7 @@ export const tests: E2ETest[] = [
             await stand.admin.setMealState({ id: meal.id }, "")
             if (state === "answered-half") await api(stand, auth, "PUT", "/quomi/task/eating", { id: meal.id, eatPercent: 50 })
           } else if (state === "pending") await stand.admin.setMealState({ id: meal.id }, "pending", false)
-          else await stand.admin.setMealState({ id: meal.id }, state)
+          else await stand.admin.setMealState({ id: meal.id }, state as "wait" | "doing" | "failed")
           meals.push({ state, traceId })
         }
         await page.reload()

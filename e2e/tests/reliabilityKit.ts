@@ -67,7 +67,11 @@ export async function withSession(options: ServerOptionsInput, body: (s: Session
   const stand = await startStand(options)
   const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } })
+    // The analytics client drops every event of a browser that looks automated (a "Headless" agent
+    // string, navigator.webdriver); a phone's agent lets the recorded events show what the app sends.
+    const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`
+    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, userAgent })
+    await context.addInitScript("Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false })")
     const consoleLines: string[] = []
     const pageErrors: string[] = []
     const watch = (page: Page) => {

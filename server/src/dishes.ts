@@ -61,8 +61,11 @@ export const DISHES: readonly Dish[] = [
   d("米饭", 116, 2.6, 25.9, 0.3, 0.1, 200, [250, 250, 245], "主食适量，可以用部分杂粮代替白米。"),
 ]
 
-/** Dishes offered as examples in the camera sheet, by example id (1-based). */
-export const EXAMPLE_DISHES: readonly number[] = [0, 1, 2, 3, 4, 5]
+/**
+ * Dishes offered as examples in the camera sheet, by example id (1-based). Three fill one row of the
+ * sheet's example band on a phone-width screen without reaching the shutter bar.
+ */
+export const EXAMPLE_DISHES: readonly number[] = [0, 1, 2]
 
 export function sugarsLevel(sugarsPer100: number): "low" | "medium" | "high" {
   if (sugarsPer100 < 2) return "low"

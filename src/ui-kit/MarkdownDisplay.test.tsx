@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native"
+import { readdirSync, readFileSync } from "fs"
+import { join } from "path"
 import { Image, Linking } from "react-native"
 
 import { isOpenableLink, MarkdownDisplay } from "./MarkdownDisplay"
@@ -73,5 +75,29 @@ describe("links", () => {
     fireEvent.press(screen.getByText(/链接/))
     if (opens) expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^(https?|mailto):/i))
     else expect(openURL).not.toHaveBeenCalled()
+  })
+})
+
+describe("bundle", () => {
+  // The renderer's icon font (1.3 MB) stays out of the app only while the bundler aliases every
+  // icon package the renderer imports; a renderer update that imports another one must fail here.
+  test("every icon package the renderer imports is aliased to the stub", () => {
+    const root = join(__dirname, "..", "..")
+    const imported = new Set<string>()
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name)
+        if (entry.isDirectory()) walk(path)
+        else if (entry.name.endsWith(".js")) {
+          for (const m of readFileSync(path, "utf8").matchAll(/(?:require\(|from )["'](@react-native-vector-icons\/[^"']+)["']/g)) {
+            imported.add(m[1])
+          }
+        }
+      }
+    }
+    walk(join(root, "node_modules", "@ronradtke", "react-native-markdown-display", "dist"))
+    expect(imported.size).toBeGreaterThan(0)
+    const metroConfig = readFileSync(join(root, "metro.config.js"), "utf8")
+    for (const name of imported) expect(metroConfig).toContain(`"${name}": path.join(__dirname, "src/ui-kit/markdownIconStub.ts")`)
   })
 })

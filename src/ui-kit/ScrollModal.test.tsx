@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import { Modal, Text } from "react-native"
+import { Modal, ScrollView, StyleSheet, Text } from "react-native"
 
 import { ScrollModal } from "./ScrollModal"
 
@@ -38,5 +38,13 @@ describe("ScrollModal", () => {
     mount(false)
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false)
   })
-})
 
+  test("the card's scroll view spans the card and takes containerStyle", () => {
+    render(
+      <ScrollModal modalVisible setModalVisible={() => {}} containerStyle={{ maxHeight: 480 }}>
+        <Text>身体信息</Text>
+      </ScrollModal>,
+    )
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style)).toMatchObject({ width: "100%", maxHeight: 480 })
+  })
+})

@@ -11,6 +11,7 @@ export interface ScrollModalProps {
   children?: ReactNode
   modalVisible: boolean
   setModalVisible: (visible: boolean) => void
+  /** Style of the full-width scroll view inside the card. */
   containerStyle?: StyleProp<ViewStyle>
 }
 
@@ -32,7 +33,7 @@ export function ScrollModal({ onClose, children, modalVisible, setModalVisible, 
       <Pressable style={styles.backdrop} onPress={closeFromBackdrop} accessibilityLabel="关闭" testID="scroll-modal-backdrop">
         <KeyboardAvoidingView behavior="height" style={styles.avoider}>
           <Pressable style={styles.card} onPress={keepTap} accessible={false}>
-            <ScrollView style={styles.scroll} contentContainerStyle={containerStyle}>
+            <ScrollView style={[styles.scroll, containerStyle]}>
               {children}
             </ScrollView>
           </Pressable>

@@ -93,6 +93,11 @@ describe("text field states", () => {
     expect(input().props).toMatchObject({ keyboardType: "numeric", maxLength: 3 })
   })
 
+  test("the typed text does not follow the system font size, even when asked to", () => {
+    render(<TextField value="65" allowFontScaling />)
+    expect(input().props.allowFontScaling).toBe(false)
+  })
+
   test("accessories get their style, the status and whether the field is editable and multiline", () => {
     const seen: unknown[] = []
     const Right = (p: object) => {

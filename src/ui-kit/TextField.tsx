@@ -129,6 +129,8 @@ export const TextField = forwardRef(function TextField(props: TextFieldProps, re
           {...TextInputProps}
           placeholder={placeholderContent}
           editable={!disabled}
+          // Like every kit text, the typed text keeps its size whatever the system's font setting.
+          allowFontScaling={false}
           style={$inputStyles}
         />
 

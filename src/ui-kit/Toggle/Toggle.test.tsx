@@ -8,6 +8,13 @@ import { Toggle, type ToggleProps } from "./Toggle"
 // Animated's JavaScript driver, so the tests can watch the fades and the slide.
 jest.mock("../../platform/animation", () => ({ nativeDriverAvailable: false }))
 
+// The fades run on timers: fake ones keep every frame inside the test that started it.
+beforeEach(() => jest.useFakeTimers())
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers())
+  jest.useRealTimers()
+})
+
 const { palette } = colors
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)
 const box = () => flat("toggle-box")
@@ -115,7 +122,6 @@ describe("switch", () => {
   })
 
   test("turning on fades in the secondary500 fill and slides the white knob from 4 to 28", () => {
-    jest.useFakeTimers()
     const { rerender } = render(<Toggle variant="switch" value={false} />)
     expect(fill().opacity).toBe(0)
     expect(detail().transform).toEqual([{ translateX: 4 }])
@@ -123,7 +129,6 @@ describe("switch", () => {
     act(() => jest.advanceTimersByTime(1000))
     expect(fill()).toMatchObject({ opacity: 1, backgroundColor: palette.secondary500 })
     expect(detail()).toMatchObject({ transform: [{ translateX: 28 }], backgroundColor: palette.neutral100 })
-    jest.useRealTimers()
   })
 
   test("the knob's size and the inner spacing set its travel; its size is applied last", () => {

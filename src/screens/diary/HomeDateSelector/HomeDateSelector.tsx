@@ -62,7 +62,9 @@ function useTodayKey(): string {
 
 export function HomeDateSelector({ initSelectData, onChange }: HomeDateSelectorProps) {
   const today = useTodayKey()
-  const initKey = dayKeyOf(initSelectData ?? new Date())
+  // Without a day from the caller the selection starts at the day of mounting and stays there.
+  const [mountKey] = useState(todayDayKey)
+  const initKey = initSelectData ? dayKeyOf(initSelectData) : mountKey
   const [selected, setSelected] = useState(initKey)
   const [weekStart, setWeekStart] = useState(() => dayKeyOf(mondayOf(parseDayKey(initKey))))
 

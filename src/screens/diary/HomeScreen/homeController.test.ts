@@ -4,7 +4,7 @@ import { GIVE_UP_TEXT, HomeController, type DayResponse } from "./homeController
 import type { MealItem } from "./mealList"
 import type { DayData } from "./readDayReply"
 import { createResubmitBudget } from "./retry"
-import { resubmitDateKey } from "./resubmit"
+import { resubmitDateKey, type Resubmittable } from "./resubmit"
 
 const TODAY = "2025-03-14"
 const YESTERDAY = "2025-03-13"
@@ -43,7 +43,7 @@ function setup(options: { token?: string | null; budget?: number } = {}) {
       calls.push({ key, answer })
       return answer.promise
     }),
-    resubmit: jest.fn(() => true),
+    resubmit: jest.fn((_item: Resubmittable, _day: string) => true),
     toastTop: jest.fn(),
     todayKey: () => TODAY,
     budget: createResubmitBudget(options.budget ?? 3),
@@ -77,7 +77,7 @@ describe("counting a photo the server never answers", () => {
     expect(shown.meals.map((m) => [m.key, m.estimateState])).toEqual([[TRACE, "doing"]])
     for (let check = 1; check <= 60; check++) await loadWith(reply([]))
     expect(deps.resubmit).toHaveBeenCalledTimes(15)
-    expect(deps.resubmit.mock.calls.every(([item, day]) => (item as { traceId: string }).traceId === TRACE && day === TODAY)).toBe(true)
+    expect(deps.resubmit.mock.calls.every(([item, day]) => item.traceId === TRACE && day === TODAY)).toBe(true)
     expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(61)
     expect(deps.toastTop).not.toHaveBeenCalled()
 
@@ -202,7 +202,7 @@ describe("pending locked meals", () => {
       calls[calls.length - 1].answer.resolve(reply([pending]))
       await done
     }
-    expect(deps.resubmit.mock.calls.filter(([m]) => (m as EatingRecord).id === 9)).toHaveLength(3)
+    expect(deps.resubmit.mock.calls.filter(([m]) => (m as EatingRecord).traceId === TRACE)).toHaveLength(3)
   })
 
   test("a re-mounted screen (a new controller) does not reset the count", async () => {
