@@ -2,3 +2,5 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 )
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default)
+// The gesture facility's own stand-ins: the root view loads it first, and views under it use it.
+require("react-native-gesture-handler/jestSetup")

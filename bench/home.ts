@@ -19,6 +19,8 @@ const DRAW_RUNS = 10
 const TICKS = 10
 
 const GOAL = { calories: 2000, protein: 150, carb: 300, fat: 70 }
+// Fixed for the run: a reply that is meant not to change must not carry the clock.
+const MEAL_TIME = Math.floor(Date.now() / 1000)
 
 /** `count` answered meals for a day, trace ids unique per day and newest first by index. */
 function dayOfMeals(dateKey: string, count: number, state = "") {
@@ -30,7 +32,7 @@ function dayOfMeals(dateKey: string, count: number, state = "") {
     estimateState: state,
     locked: false,
     imageUrl: "",
-    eatAt: Math.floor(Date.now() / 1000) - i * 60,
+    eatAt: MEAL_TIME - i * 60,
     eatDate: dateKey,
     eatPercent: i % 3 === 0 ? 50 : 100,
     food: { name: `餐 ${i}`, weight: 200, calories: 300 + i, protein: 12, carb: 40, fat: 9, sugarsLevel: i % 2 ? "low" : "high", sugars: 3 },
@@ -43,6 +45,8 @@ const firstTrace = (dateKey: string, count: number) => `174${dateKey.replace(/-/
 
 /** Counts, per commit, whether the goal card's function ran (a fiber of this commit that performed work). */
 async function installRenderCounter(page: Page): Promise<void> {
+  // tsx names functions through a helper that the page does not have.
+  await page.addInitScript("globalThis.__name = globalThis.__name || ((f) => f)")
   await page.addInitScript(() => {
     const w = window as unknown as { __renders: { goalCard: number; commits: number }; __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown }
     w.__renders = { goalCard: 0, commits: 0 }
@@ -52,8 +56,7 @@ async function installRenderCounter(page: Page): Promise<void> {
       const stack: Fiber[] = fiber ? [fiber] : []
       while (stack.length) {
         const f = stack.pop()!
-        const t = f.type as { displayName?: string } | undefined
-        if (typeof t === "function" && t.displayName === "HeaderCard") return f
+        if (typeof f.type === "function" && (f.type as unknown as { displayName?: string }).displayName === "HeaderCard") return f
         if (f.sibling) stack.push(f.sibling)
         if (f.child) stack.push(f.child)
       }
@@ -120,6 +123,9 @@ async function main() {
     if (await permission.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
     if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
     await page.waitForTimeout(4_000)
+    const drawnOnLoad = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
+    // A counter that never saw the card would report a false 0.
+    if (drawnOnLoad < 1) throw new Error("the render counter did not find the goal card")
     const before = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
     const servedBefore = served
     await until("the poll ticks", async () => served - servedBefore >= TICKS, 60_000)

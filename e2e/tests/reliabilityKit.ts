@@ -239,3 +239,50 @@ export function watchSecrets(page: Page): () => string[] {
   })
   return () => [...found]
 }
+
+/** The signed-in user's id, from the saved state. */
+export async function savedUuid(page: Page): Promise<string> {
+  return until("the saved uuid", async () => {
+    const text = await savedRoot(page)
+    if (!text) return null
+    const uuid = (JSON.parse(text) as { userStore?: { uuid?: unknown } }).userStore?.uuid
+    return typeof uuid === "string" && uuid !== "" ? uuid : null
+  })
+}
+
+/** Presses the shutter on the open camera sheet; resolves with the new queue entry once it is saved. */
+export async function shoot(page: Page): Promise<QueueEntry> {
+  const known = new Set((await savedQueue(page)).map((e) => e.traceId))
+  await page.getByRole("button", { name: "拍照" }).click()
+  return until("the shot's queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+}
+
+/** Requests of the page to paths starting with `prefix` that have been sent and not yet answered. */
+export function inFlight(page: Page, prefix: string): { now(): number; max(): number; started(): number } {
+  const open = new Set<unknown>()
+  let max = 0
+  let started = 0
+  const matches = (url: string) => new URL(url).pathname.startsWith(prefix)
+  page.on("request", (request) => {
+    if (!matches(request.url())) return
+    open.add(request)
+    started++
+    max = Math.max(max, open.size)
+  })
+  const done = (request: { url(): string }) => {
+    if (matches(request.url())) open.delete(request)
+  }
+  page.on("requestfinished", done)
+  page.on("requestfailed", done)
+  return { now: () => open.size, max: () => max, started: () => started }
+}
+
+/** A later start opens the camera sheet (and may explain the permission first): both out of the way. */
+export async function closeSheet(page: Page): Promise<void> {
+  const close = page.getByRole("button", { name: "关闭" })
+  await close.waitFor({ timeout: 5_000 }).catch(() => {})
+  const confirm = page.getByText("申请权限")
+  if (await confirm.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
+  if (await close.isVisible().catch(() => false)) await close.click()
+  await page.getByRole("button", { name: "拍照" }).waitFor({ state: "hidden", timeout: 5_000 })
+}

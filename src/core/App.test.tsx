@@ -1,6 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories and fresh module loads need require */
-// The gesture facility's own jest stand-ins; the root view loads it first.
-import "react-native-gesture-handler/jestSetup"
 
 import { act, render, screen } from "@testing-library/react-native"
 import { AppState, type AppStateStatus } from "react-native"

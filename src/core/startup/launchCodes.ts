@@ -19,6 +19,24 @@ const MAX_HELD_CODES = 5
 const CODE_SHAPE = /^[A-Za-z][A-Za-z0-9_]*--./s
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
 
+// A team invite's payload is "<team id>｜｜<name>｜｜<avatar>". Its name and avatar become the
+// user's profile, so a code made by hand must not smuggle markup or a non-web address into it,
+// and a team id that swallowed the other fields (ASCII bars in place of "｜｜") is not an id.
+const TEAM_INVITE = "teamInvite"
+const INVITE_SEPARATOR = "｜｜"
+const TEAM_ID = /^[A-Za-z0-9_-]{1,64}$/
+const MARKUP = /[<>]/
+const WEB_ADDRESS = /^https?:\/\/[^\s"'<>`]+$/i
+
+function checkTeamInvite(payload: string): string | null {
+  const [teamId, name, avatar, ...extra] = payload.split(INVITE_SEPARATOR)
+  if (extra.length > 0) return "more than three invite fields"
+  if (!TEAM_ID.test(teamId)) return "the team id is not an id"
+  if (name !== undefined && MARKUP.test(name)) return "markup in the name"
+  if (avatar !== undefined && avatar !== "" && !WEB_ADDRESS.test(avatar)) return "the avatar is not a web address"
+  return null
+}
+
 function field(payload: unknown, name: string): unknown {
   return typeof payload === "object" && payload !== null ? (payload as Record<string, unknown>)[name] : undefined
 }
@@ -44,6 +62,11 @@ export function checkLaunchCode(value: unknown): LaunchCodeCheck {
   if (value.length > MAX_LAUNCH_CODE_LENGTH) return { ok: false, reason: "malformed", detail: `${value.length} characters` }
   if (CONTROL_CHARACTERS.test(value)) return { ok: false, reason: "malformed", detail: "control characters" }
   if (!CODE_SHAPE.test(value)) return { ok: false, reason: "malformed", detail: "not of the form kind--payload" }
+  const [kind, payload] = value.split("--")
+  if (kind === TEAM_INVITE) {
+    const problem = checkTeamInvite(payload)
+    if (problem) return { ok: false, reason: "malformed", detail: problem }
+  }
   return { ok: true, code: value }
 }
 

@@ -27,6 +27,7 @@ test("the web client sends only what the app captures, to the configured host", 
     disable_external_dependency_loading: true,
     advanced_disable_flags: true,
     advanced_disable_feature_flags: true,
+    opt_out_useragent_filter: true,
   })
   expect(mockCapture).toHaveBeenCalledWith("questionnaire_to_next", { step: 2 })
 })

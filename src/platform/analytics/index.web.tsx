@@ -31,6 +31,10 @@ export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
       advanced_disable_feature_flags: true,
       advanced_disable_toolbar_metrics: true,
       persistence: "localStorage",
+      // The SDK drops every event of a browser it takes for a bot (headless or driven ones among
+      // them). Events only ever go to the host the maker configured, so nothing is gained by
+      // filtering here, and browser tests must see what a phone would send.
+      opt_out_useragent_filter: true,
     })
     return client
   }
