@@ -205,7 +205,7 @@ export const tests: E2ETest[] = [
         const meals: { state: (typeof states)[number]; traceId: string }[] = []
         for (const [i, state] of states.entries()) {
           const traceId = `${base + i}${1000 + i}`
-          await api(stand, auth, "POST", "/quomi/task/try_eating_example", { traceId, eatingExampleId: (i % 6) + 1 })
+          await api(stand, auth, "POST", "/quomi/task/try_eating_example", { traceId, eatingExampleId: (i % 3) + 1 })
           const meal = await until("the example meal", async () => (await stand.admin.meals()).find((m) => m.traceId === traceId))
           if (state.startsWith("answered")) {
             await stand.admin.setMealState({ id: meal.id }, "")

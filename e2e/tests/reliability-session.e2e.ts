@@ -1,16 +1,30 @@
 // Reliability 3: the access token expires while five requests are in flight. Exactly one refresh
 // follows, the account stays the same (no second visitor), and every request sent after the
 // refresh answered carries the new token.
-import type { Request } from "playwright-core"
+import type { Page, Request } from "playwright-core"
 
 import type { E2ETest } from "../harness"
 import { check, checkNoErrorScreen, firstStart, inFlight, savedUuid, sleep, until, withSession } from "./reliabilityKit"
 
 const REFRESH = "/quomi/user/refresh_token"
 const VISITOR = "/quomi/user/visitor/login"
-// What a later start sends with a token: the day list (with the restored token) before the
-// refresh, the user data after it.
-const HELD = ["/quomi/task/eating_list", "/quomi/user/user", "/quomi/user/body", "/quomi/user/cos_upload_credential", "/quomi/user/feature_gates"]
+const DAY = "/quomi/task/eating_list"
+
+/**
+ * The page goes to the background and comes back: the app state turns "active" and the home screen
+ * loads its day, without waiting for a load already under way.
+ */
+async function backAndForth(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: "hidden" | "visible") => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state })
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" })
+      document.dispatchEvent(new Event("visibilitychange"))
+    }
+    set("hidden")
+    set("visible")
+  })
+}
 
 export const tests: E2ETest[] = [
   {
@@ -37,22 +51,20 @@ export const tests: E2ETest[] = [
             })
             .catch(() => {})
         })
-        const held = HELD.map((path) => inFlight(page, path))
+        const loads = inFlight(page, DAY)
 
-        // Hold the five long enough to end every token of the user while they wait.
-        for (const pathPrefix of HELD) await stand.admin.fault({ kind: "delay", delayMs: 1500, forMs: 6000, pathPrefix })
-        await page.reload()
-        await until("five requests in flight", () => held.every((h) => h.now() === 1), 10_000)
+        // Five day loads held at the stand-in long enough to end every token of the user meanwhile.
+        await stand.admin.fault({ kind: "delay", delayMs: 2000, count: 5, pathPrefix: DAY })
+        for (let i = 0; i < 5; i++) await backAndForth(page)
+        await until("five requests in flight", () => loads.now() >= 5, 10_000)
         expiredAt = Date.now()
         check((await stand.admin.expireTokens(uuid)) > 0, "no token was ended")
 
         const token = await until("the refresh after the expiry", () => newToken, 15_000)
         await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
         // Later requests: what the refresh itself reloads, and a reload of the day.
-        await sleep(2000)
-        await page.evaluate(() => {
-          document.dispatchEvent(new Event("visibilitychange"))
-        })
+        await sleep(1000)
+        await backAndForth(page)
         await sleep(1500)
 
         const refreshes = (await stand.admin.requests({ since: expiredAt, path: REFRESH })).filter((r) => r.method === "POST")

@@ -71,6 +71,8 @@ export async function withSession(options: ServerOptionsInput, body: (s: Session
     // string, navigator.webdriver); a phone's agent lets the recorded events show what the app sends.
     const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`
     const context = await browser.newContext({ viewport: { width: 393, height: 852 }, userAgent })
+    // tsx names the functions it compiles through a helper the page lacks; page.evaluate needs it.
+    await context.addInitScript("globalThis.__name = globalThis.__name || ((f) => f)")
     await context.addInitScript("Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false })")
     const consoleLines: string[] = []
     const pageErrors: string[] = []
