@@ -1,4 +1,4 @@
-// Metro settings: Expo's defaults, plus one alias.
+// Metro settings: Expo's defaults, plus two resolver redirects.
 const path = require("path")
 const { getDefaultConfig } = require("expo/metro-config")
 
@@ -10,9 +10,19 @@ const aliases = {
   "@react-native-vector-icons/material-design-icons": path.join(__dirname, "src/ui-kit/markdownIconStub.ts"),
 }
 
+// The web build takes the list package from its TypeScript sources, which it ships beside its
+// CommonJS build. That build requires "react-native" as a whole, which on the web pulls in every
+// export of react-native-web (and tslib); the sources import names, which the web build of the
+// Babel preset rewrites to one module each. Same code, about 60 KB (15 KB gzip) less at first load.
+const webSources = {
+  "@shopify/flash-list": path.join(path.dirname(require.resolve("@shopify/flash-list/package.json")), "src/index.ts"),
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const alias = aliases[moduleName]
   if (alias) return { type: "sourceFile", filePath: alias }
+  const source = platform === "web" ? webSources[moduleName] : undefined
+  if (source) return { type: "sourceFile", filePath: source }
   return context.resolveRequest(context, moduleName, platform)
 }
 

@@ -82,7 +82,7 @@ async function installRenderCounter(page: Page): Promise<void> {
 }
 
 async function main() {
-  if (!existsSync(join(DIST, "index.html"))) throw new Error("export the web build first (npx expo export --platform web)")
+  if (!existsSync(join(DIST, "index.html"))) throw new Error("export the web build first (bash scripts/export-web.sh)")
   const stand = await startStandIn()
   const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
   try {

@@ -38,6 +38,6 @@ for path in src assets index.ts app.json package.json package-lock.json metro.co
 done
 if [ ! -f dist/index.html ] || [ -n "$(find "${SOURCES[@]}" -newer dist/index.html -print -quit)" ]; then
   echo "Building the web app..."
-  npx expo export --platform web --output-dir dist
+  bash scripts/export-web.sh dist
 fi
 exec npx tsx scripts/serve.ts

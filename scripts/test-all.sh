@@ -8,7 +8,7 @@ step() { echo; echo "== $1"; }
 step typecheck; npx tsc --noEmit
 step lint; npx eslint . --max-warnings=0
 step jest; node scripts/run-jest.mjs
-step "export web"; npx expo export --platform web --output-dir dist >"$LOG" 2>&1 || { cat "$LOG"; exit 1; }
+step "export web"; bash scripts/export-web.sh dist >"$LOG" 2>&1 || { cat "$LOG"; exit 1; }
 tail -3 "$LOG"
 step "export android"; npx expo export --platform android --output-dir dist-android >"$LOG" 2>&1 || { cat "$LOG"; exit 1; }
 tail -3 "$LOG"

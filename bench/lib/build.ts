@@ -17,6 +17,6 @@ export function exportWeb(outDir: string, options: { minimalRoot?: boolean } = {
     env.EXPO_PUBLIC_MINIMAL_ROOT = "1"
     env.TMPDIR = cache
   }
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] })
+  execFileSync("bash", [join(ROOT, "scripts", "export-web.sh"), outDir], { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] })
   if (!existsSync(join(outDir, "index.html"))) throw new Error(`the export wrote no index.html to ${outDir}`)
 }

@@ -81,7 +81,7 @@ async function seedMeals(site: Site, token: string, count: number): Promise<stri
     const response = await fetch(site.url + "/quomi/task/try_eating_example", {
       method: "POST",
       headers: { Authorization: token, "Content-Type": "application/json" },
-      body: JSON.stringify({ traceId, eatingExampleId: (i % 6) + 1 }),
+      body: JSON.stringify({ traceId, eatingExampleId: (i % 3) + 1 }),
     })
     const reply = (await response.json()) as { code: number; msg: string }
     if (reply.code !== 200) throw new Error(`seeding meal ${i}: ${reply.code} ${reply.msg}`)

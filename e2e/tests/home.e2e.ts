@@ -2,7 +2,7 @@
 // the tour to the tabs, a shot with the fake camera that shows at once as a "doing" card with the
 // local photo, a reload that brings the card back from the saved queue, the answer with its
 // calories taken off the goal card, and a delete by long press. A second test fills a day with a
-// meal in every analysis state for the screenshots.
+// meal in every analysis state for the screenshots, then shows the goal card past its goal.
 import type { Browser, Page, Request } from "playwright-core"
 
 import { screenshotPath, type E2ETest } from "../harness"
@@ -247,6 +247,33 @@ export const tests: E2ETest[] = [
         check(checked.size === states.length, `cards checked: ${[...checked].join(", ")}`)
         const expected = [...meals].reverse().map((m) => `food-card-${m.traceId}`)
         check(JSON.stringify(seen) === JSON.stringify(expected), `cards newest first: ${seen.join(", ")}`)
+
+        // The goal card past its goal: calories and carbohydrate over, protein and fat still left.
+        await page.route("**/quomi/task/eating_list?*", (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: "application/json",
+            body: JSON.stringify({
+              code: 200,
+              msg: "",
+              data: {
+                dailySummaries: [
+                  {
+                    date: new URL(route.request().url()).searchParams.get("fromDate"),
+                    eatingList: [],
+                    eatingGoal: { calories: 2000, protein: 150, carb: 300, fat: 70 },
+                    eatingSummary: { calories: 2300, protein: 90, carb: 340.5, fat: 40 },
+                  },
+                ],
+              },
+            }),
+          }),
+        )
+        await page.reload()
+        await page.getByText("已超出").waitFor({ timeout: 20_000 })
+        await closeSheet(page)
+        check((await goalCalories(page)) === 300, "the excess shows without its sign")
+        await page.screenshot({ path: screenshotPath("home-over-goal") })
       })
     },
   },

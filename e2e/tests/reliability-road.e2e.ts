@@ -22,9 +22,9 @@ import {
 } from "./reliabilityKit"
 
 const TASK = "/quomi/task/task/nutrition_estimation/async"
-// The outage: long enough that the shot's upload and several of the home screen's loads fail,
-// shorter than the 30 s of the issue, which only add more failed loads of the same kind.
-const OUTAGE_MS = 10_000
+// The outage: the server is gone for 30 s from the shutter, so the shot's upload and every load
+// of the home screen in that time fail.
+const OUTAGE_MS = 30_000
 
 /** The meal answered on the card, the entry gone from the queue, and one server meal for it. */
 async function answeredOnce({ page, stand }: Session, uuid: string, traceId: string, timeoutMs: number) {

@@ -60,6 +60,8 @@ export interface Session {
   pageErrors: string[]
   /** Opens another page of the same context (same saved state), recorded like the first. */
   newPage(): Promise<Page>
+  /** Opens a page in a new context of the same browser (nothing saved yet), recorded like the first. */
+  freshPage(): Promise<Page>
 }
 
 /** A browser with the fake camera, one context and page, the stand-in; everything closed after. */
@@ -70,10 +72,14 @@ export async function withSession(options: ServerOptionsInput, body: (s: Session
     // The analytics client drops every event of a browser that looks automated (a "Headless" agent
     // string, navigator.webdriver); a phone's agent lets the recorded events show what the app sends.
     const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, userAgent })
-    // tsx names the functions it compiles through a helper the page lacks; page.evaluate needs it.
-    await context.addInitScript("globalThis.__name = globalThis.__name || ((f) => f)")
-    await context.addInitScript("Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false })")
+    const openContext = async () => {
+      const opened = await browser.newContext({ viewport: { width: 393, height: 852 }, userAgent })
+      // tsx names the functions it compiles through a helper the page lacks; page.evaluate needs it.
+      await opened.addInitScript("globalThis.__name = globalThis.__name || ((f) => f)")
+      await opened.addInitScript("Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false })")
+      return opened
+    }
+    const context = await openContext()
     const consoleLines: string[] = []
     const pageErrors: string[] = []
     const watch = (page: Page) => {
@@ -96,6 +102,11 @@ export async function withSession(options: ServerOptionsInput, body: (s: Session
       pageErrors,
       newPage: async () => {
         const next = await context.newPage()
+        watch(next)
+        return next
+      },
+      freshPage: async () => {
+        const next = await (await openContext()).newPage()
         watch(next)
         return next
       },
@@ -287,4 +298,29 @@ export async function closeSheet(page: Page): Promise<void> {
   if (await confirm.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
   if (await close.isVisible().catch(() => false)) await close.click()
   await page.getByRole("button", { name: "拍照" }).waitFor({ state: "hidden", timeout: 5_000 })
+}
+
+/**
+ * The page goes to the background and comes back: the app state turns "active", so the home
+ * screen loads its day and the remote settings are asked for again.
+ */
+export async function backAndForth(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: "hidden" | "visible") => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state })
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" })
+      document.dispatchEvent(new Event("visibilitychange"))
+    }
+    set("hidden")
+    set("visible")
+  })
+}
+
+/** What a person would read as a raw failure: transport words, markup, a program's value. */
+export const RAW_ERROR = /Bad Gateway|SERVER_ERROR|NETWORK_ERROR|<html|<!DOCTYPE|undefined|\[object Object\]|Unexpected token|SyntaxError|JSON/
+
+export async function checkNoRawError(page: Page): Promise<void> {
+  const shown = await page.locator("body").innerText()
+  const raw = RAW_ERROR.exec(shown)
+  check(!raw, `a raw error is shown: "${raw?.[0]}"`)
 }

@@ -1,6 +1,6 @@
 // A small typed client of the admin interface ("/__admin/"), for tests and the e2e harness.
 import type { LoggedRequest, RecordedEvent } from "./context"
-import type { Fault, FaultInput } from "./faults"
+import type { Fault, FaultInput, ReplyVariant } from "./faults"
 import type { MealState } from "./meals"
 import type { Delays } from "./options"
 
@@ -84,6 +84,10 @@ export class AdminClient {
   }
   async fault(input: FaultInput): Promise<Fault> {
     return (await this.call<{ fault: Fault }>("POST", "/__admin/faults", input)).fault
+  }
+  /** Spoils the real reply of the next `count` requests whose path starts with `pathPrefix`. */
+  async mangle(pathPrefix: string, variant: ReplyVariant, count = 1): Promise<Fault> {
+    return this.fault({ kind: "mangled", variant, pathPrefix, count })
   }
   async faults(): Promise<Fault[]> {
     return (await this.call<{ faults: Fault[] }>("GET", "/__admin/faults")).faults

@@ -1,8 +1,9 @@
 // The stand-in API server: one Fastify instance over one SQLite database. Replies to the app are
 // the envelope {code, msg, data} over HTTP 200; bad input is refused inside it, never with a stack.
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify"
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify"
 
 import { createContext, type Context } from "./context"
+import { mangleReply, type ReplyVariant } from "./faults"
 import { allowedOrigin, scrubHeaders, sleep } from "./http"
 import { advanceMeals } from "./meals"
 import { resolveOptions, type ServerOptionsInput } from "./options"
@@ -50,6 +51,9 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     jsonParser(request, text, done)
   })
 
+  // Requests whose reply a "mangled" fault spoils once the route has answered.
+  const mangled = new WeakMap<FastifyRequest, ReplyVariant>()
+
   app.addHook("onRequest", async (request, reply) => {
     const url = request.url
     if (!url.startsWith("/__admin/")) {
@@ -86,7 +90,22 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     if (ctx.faults.take("unauthorized", url)) return reply.send(fail(CODES.unauthorized, ""))
     if (ctx.faults.take("serverError", url)) return reply.code(500).send(fail(CODES.internal, "服务器错误"))
     if (ctx.faults.take("malformed", url)) return reply.type("application/json").send('{"code":200,"data":{"broken"')
+    const mangle = ctx.faults.take("mangled", url)
+    if (mangle?.variant) mangled.set(request, mangle.variant)
     if (isApi(url)) advanceMeals(ctx)
+  })
+
+  app.addHook("onSend", async (request, reply, payload) => {
+    const variant = mangled.get(request)
+    if (!variant) return payload
+    mangled.delete(request)
+    const text = typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString("utf8") : null
+    // A streamed reply (a file) has no JSON text to work on; only the variants that replace it apply.
+    if (text === null && variant !== "html" && variant !== "empty") return payload
+    const out = mangleReply(variant, text ?? "")
+    if (out.status !== undefined) reply.code(out.status)
+    if (out.contentType !== undefined) reply.type(out.contentType)
+    return out.body
   })
 
   app.addHook("preValidation", async (request) => {

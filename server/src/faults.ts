@@ -9,6 +9,7 @@ export type FaultKind =
   | "drop" // close the connection without an answer
   | "uploadFail" // refuse object-storage uploads
   | "taskFail" // posted analysis tasks end in "failed"
+  | "mangled" // the real reply, spoiled on its way out as `variant` says
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   "unauthorized",
@@ -18,7 +19,22 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   "drop",
   "uploadFail",
   "taskFail",
+  "mangled",
 ]
+
+/**
+ * How a "mangled" fault spoils the reply the route made:
+ * - "wrongTypes": every leaf of `data` changes its type (numbers to text, text to numbers, booleans
+ *   to text, null to a number), lists become records keyed by position;
+ * - "missingFields": every leaf of `data` is dropped; records and lists stay, as empty shells;
+ * - "dataNull": code 200 with `data` null;
+ * - "html": an HTML error page of a gateway, HTTP 502;
+ * - "truncated": the first half of the JSON text;
+ * - "empty": HTTP 200 with an empty body.
+ */
+export type ReplyVariant = "wrongTypes" | "missingFields" | "dataNull" | "html" | "truncated" | "empty"
+
+export const REPLY_VARIANTS: readonly ReplyVariant[] = ["wrongTypes", "missingFields", "dataNull", "html", "truncated", "empty"]
 
 export interface Fault {
   id: number
@@ -30,6 +46,8 @@ export interface Fault {
   delayMs: number
   /** Requests whose path starts with this are affected. */
   pathPrefix: string
+  /** How a "mangled" fault spoils the reply ("truncated" when it was added without one); null for the other kinds. */
+  variant: ReplyVariant | null
 }
 
 export interface FaultInput {
@@ -38,6 +56,7 @@ export interface FaultInput {
   forMs?: number
   delayMs?: number
   pathPrefix?: string
+  variant?: ReplyVariant
 }
 
 export class Faults {
@@ -56,6 +75,7 @@ export class Faults {
       until: input.forMs === undefined ? null : this.now() + input.forMs,
       delayMs: input.delayMs ?? 0,
       pathPrefix: input.pathPrefix ?? (input.kind === "uploadFail" ? "/cos/" : "/quomi/"),
+      variant: input.kind === "mangled" ? (input.variant ?? "truncated") : null,
     }
     this.list.push(fault)
     return fault
@@ -85,5 +105,71 @@ export class Faults {
   private prune(): void {
     const now = this.now()
     this.list = this.list.filter((f) => (f.until === null || f.until > now) && (f.remaining === null || f.remaining > 0))
+  }
+}
+
+export interface MangledReply {
+  /** The HTTP status to send instead of the route's, if any. */
+  status?: number
+  /** The content type to send instead of the route's, if any. */
+  contentType?: string
+  body: string
+}
+
+const GATEWAY_PAGE =
+  '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
+  "<body><h1>502 Bad Gateway</h1><p>The upstream server did not answer in time.</p><hr></body></html>\n"
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+}
+
+function swapTypes(value: unknown): unknown {
+  if (Array.isArray(value)) return Object.fromEntries(value.map((item, i) => [String(i), swapTypes(item)]))
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, swapTypes(item)]))
+  if (typeof value === "number") return String(value)
+  if (typeof value === "string") return value.length
+  if (typeof value === "boolean") return String(value)
+  return 0
+}
+
+const isShell = (value: unknown) => typeof value === "object" && value !== null
+
+function dropLeaves(value: unknown): unknown {
+  if (Array.isArray(value)) return value.filter(isShell).map(dropLeaves)
+  if (isRecord(value)) {
+    const out: Record<string, unknown> = {}
+    for (const [key, item] of Object.entries(value)) if (isShell(item)) out[key] = dropLeaves(item)
+    return out
+  }
+  return value
+}
+
+/**
+ * The reply a "mangled" fault sends in place of `body`, the JSON text the route answered. The
+ * variants that work on `data` leave a body that is not an envelope as it was.
+ */
+export function mangleReply(variant: ReplyVariant, body: string): MangledReply {
+  switch (variant) {
+    case "html":
+      return { status: 502, contentType: "text/html; charset=utf-8", body: GATEWAY_PAGE }
+    case "empty":
+      return { status: 200, body: "" }
+    case "truncated":
+      return { body: body.slice(0, Math.floor(body.length / 2)) }
+    case "dataNull":
+    case "wrongTypes":
+    case "missingFields": {
+      let envelope: unknown
+      try {
+        envelope = JSON.parse(body)
+      } catch {
+        return { body }
+      }
+      if (!isRecord(envelope)) return { body }
+      if (variant === "dataNull") return { status: 200, body: JSON.stringify({ ...envelope, code: 200, data: null }) }
+      const data = variant === "wrongTypes" ? swapTypes(envelope.data) : dropLeaves(envelope.data)
+      return { body: JSON.stringify({ ...envelope, data }) }
+    }
   }
 }

@@ -1,8 +1,8 @@
 // The root view registered with the platform. Load order matters: the gesture facility first, then
 // the app's own modules (the translation runtime among the first, then the store and the other
 // singletons), and only then is the splash screen told to stay up until the app hides it.
-// Loading the gesture facility initialises it.
-import { GestureHandlerRootView } from "react-native-gesture-handler"
+// Loading the gesture facility initialises it (on Android; the web root is a plain view).
+import { GestureRoot } from "../platform/gestureRoot"
 
 import * as SplashScreen from "expo-splash-screen"
 import { LogBox, StyleSheet } from "react-native"
@@ -20,11 +20,11 @@ const hideSplashScreen = () => SplashScreen.hideAsync()
 
 export function NurvoPalApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <RootSiblingParent>
         <App hideSplashScreen={hideSplashScreen} />
       </RootSiblingParent>
-    </GestureHandlerRootView>
+    </GestureRoot>
   )
 }
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify"
 
 import type { Context } from "../context"
-import { FAULT_KINDS, type FaultKind } from "../faults"
+import { FAULT_KINDS, REPLY_VARIANTS, type FaultKind, type ReplyVariant } from "../faults"
 import { advanceMeals, getMeal, mealRecord, setMealState, stepMeal, type MealRow, type MealState } from "../meals"
 import { CODES, fail, ok } from "../reply"
 import { expireAccessTokens, getUserByUuid } from "../users"
@@ -136,7 +136,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
   )
 
   app.get("/__admin/faults", async () => ok({ faults: ctx.faults.active() }))
-  app.post<{ Body: { kind: FaultKind; count?: number; forMs?: number; delayMs?: number; pathPrefix?: string } }>(
+  app.post<{ Body: { kind: FaultKind; count?: number; forMs?: number; delayMs?: number; pathPrefix?: string; variant?: ReplyVariant } }>(
     "/__admin/faults",
     {
       schema: {
@@ -149,11 +149,17 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
             forMs: { type: "integer", minimum: 1, maximum: 3_600_000 },
             delayMs: { type: "integer", minimum: 0, maximum: 120_000 },
             pathPrefix: { type: "string", maxLength: 500 },
+            variant: { type: "string", enum: [...REPLY_VARIANTS] },
           },
         },
       },
     },
-    async (request) => ok({ fault: ctx.faults.add(request.body) }),
+    async (request) => {
+      if ((request.body.kind === "mangled") !== (request.body.variant !== undefined)) {
+        return fail(CODES.badRequest, "a \"mangled\" fault needs a variant, and only it takes one")
+      }
+      return ok({ fault: ctx.faults.add(request.body) })
+    },
   )
   app.delete("/__admin/faults", async () => {
     ctx.faults.clear()

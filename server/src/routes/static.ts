@@ -104,7 +104,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Context) {
     if (request.url.startsWith("/quomi/")) return reply.send(fail(CODES.notFound, "接口不存在"))
     if (request.url.startsWith("/__admin/")) return reply.code(404).type("text/plain; charset=utf-8").send("Not found")
     if (!dist || !existsSync(join(dist, "index.html"))) {
-      return reply.code(404).type("text/plain; charset=utf-8").send("The web app is not built: run `npx expo export --platform web --output-dir dist`.")
+      return reply.code(404).type("text/plain; charset=utf-8").send("The web app is not built: run `bash scripts/export-web.sh`.")
     }
     const urlPath = request.url.split("?")[0]
     const file = fileInside(dist, urlPath)

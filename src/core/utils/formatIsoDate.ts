@@ -1,6 +1,10 @@
 // The time-zone-sensitive core of formatDate, free of the app's modules so it can be exercised
 // under any TZ in a plain node process.
-import { format, isValid, parseISO, type FormatOptions, type Locale } from "date-fns"
+// Subpath imports: the package root re-exports every function, and the bundler keeps all it is given.
+import type { FormatOptions, Locale } from "date-fns"
+import { format } from "date-fns/format"
+import { isValid } from "date-fns/isValid"
+import { parseISO } from "date-fns/parseISO"
 import { ar } from "date-fns/locale/ar"
 import { enUS } from "date-fns/locale/en-US"
 import { ko } from "date-fns/locale/ko"

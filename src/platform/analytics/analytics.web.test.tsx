@@ -1,23 +1,58 @@
 /**
  * @jest-environment jsdom
  */
-import { createAnalytics } from "./index.web"
+import { createAnalytics, MAX_WAITING } from "./index.web"
+import { loadPostHogJs } from "./loadPostHogJs"
 
 const mockInit = jest.fn()
 const mockCapture = jest.fn()
-jest.mock("posthog-js/dist/module.slim.no-external", () => ({
-  PostHog: jest.fn().mockImplementation(() => ({ init: mockInit, capture: mockCapture, identify: jest.fn(), reset: jest.fn() })),
-}))
+const mockIdentify = jest.fn()
+jest.mock("./loadPostHogJs", () => ({ loadPostHogJs: jest.fn() }))
 
-test("the web client sends only what the app captures, to the configured host", () => {
-  const analytics = createAnalytics({ apiKey: "phc_test", host: "http://127.0.0.1:8080/analytics" })
-  expect(mockInit).not.toHaveBeenCalled() // nothing starts before the first use
+class FakePostHog {
+  init = mockInit
+  capture = mockCapture
+  identify = mockIdentify
+  reset = jest.fn()
+}
+
+/** The SDK chunk, arriving when the test says so. */
+function deferredLoad() {
+  let arrive!: () => void
+  let fail!: (error: Error) => void
+  jest.mocked(loadPostHogJs).mockImplementationOnce(
+    () =>
+      new Promise((resolve, reject) => {
+        arrive = () => resolve(FakePostHog as never)
+        fail = reject
+      }),
+  )
+  return { arrive: () => arrive(), fail: (error: Error) => fail(error) }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const config = { apiKey: "phc_test", host: "http://127.0.0.1:8080/analytics" }
+
+beforeEach(() => {
+  jest.mocked(loadPostHogJs).mockReset()
+  mockInit.mockReset()
+  mockCapture.mockReset()
+  mockIdentify.mockReset()
+})
+
+test("the web client sends only what the app captures, to the configured host", async () => {
+  const load = deferredLoad()
+  const analytics = createAnalytics(config)
+  expect(loadPostHogJs).not.toHaveBeenCalled() // nothing is fetched before the first use
   analytics.capture("questionnaire_to_next", { step: 2 })
   analytics.capture("again")
+  expect(loadPostHogJs).toHaveBeenCalledTimes(1)
+  load.arrive()
+  await flush()
   expect(mockInit).toHaveBeenCalledTimes(1)
-  const [key, config] = mockInit.mock.calls[0]
+  const [key, options] = mockInit.mock.calls[0]
   expect(key).toBe("phc_test")
-  expect(config).toMatchObject({
+  expect(options).toMatchObject({
     api_host: "http://127.0.0.1:8080/analytics",
     autocapture: false,
     capture_pageview: false,
@@ -29,5 +64,56 @@ test("the web client sends only what the app captures, to the configured host", 
     advanced_disable_feature_flags: true,
     opt_out_useragent_filter: true,
   })
-  expect(mockCapture).toHaveBeenCalledWith("questionnaire_to_next", { step: 2 })
+  expect(mockCapture.mock.calls).toEqual([["questionnaire_to_next", { step: 2 }], ["again", undefined]])
+})
+
+test("calls made while the SDK loads run in order once it is there, later ones at once", async () => {
+  const load = deferredLoad()
+  const analytics = createAnalytics(config)
+  const order: string[] = []
+  mockCapture.mockImplementation((event: string) => order.push(event))
+  mockIdentify.mockImplementation((id: string) => order.push(`identify ${id}`))
+  analytics.capture("first")
+  analytics.identify("user-1", { plan: "free" })
+  analytics.capture("second")
+  await flush()
+  expect(order).toEqual([])
+  load.arrive()
+  await flush()
+  expect(order).toEqual(["first", "identify user-1", "second"])
+  analytics.capture("third")
+  expect(order).toEqual(["first", "identify user-1", "second", "third"])
+  expect(loadPostHogJs).toHaveBeenCalledTimes(1)
+})
+
+test("a failed load keeps the waiting calls, and the next call loads again", async () => {
+  const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+  const firstLoad = deferredLoad()
+  const analytics = createAnalytics(config)
+  analytics.capture("before the failure")
+  firstLoad.fail(new Error("Loading chunk 7 failed"))
+  await flush()
+  // One line, marked as the SDK's own so the console mirror does not send it.
+  expect(warn).toHaveBeenCalledTimes(1)
+  expect(warn.mock.calls[0][0]).toMatch(/^\[PostHog\]/)
+  expect(mockInit).not.toHaveBeenCalled()
+
+  const secondLoad = deferredLoad()
+  analytics.capture("after the failure")
+  expect(loadPostHogJs).toHaveBeenCalledTimes(2)
+  secondLoad.arrive()
+  await flush()
+  expect(mockCapture.mock.calls.map(([event]) => event)).toEqual(["before the failure", "after the failure"])
+  warn.mockRestore()
+})
+
+test("at most MAX_WAITING calls wait for the SDK; the oldest are dropped first", async () => {
+  const load = deferredLoad()
+  const analytics = createAnalytics(config)
+  for (let i = 0; i < MAX_WAITING + 5; i++) analytics.capture(`event ${i}`)
+  load.arrive()
+  await flush()
+  expect(mockCapture).toHaveBeenCalledTimes(MAX_WAITING)
+  expect(mockCapture.mock.calls[0][0]).toBe("event 5")
+  expect(mockCapture.mock.calls.at(-1)?.[0]).toBe(`event ${MAX_WAITING + 4}`)
 })

@@ -1,17 +1,29 @@
 // Web: the slim posthog-js build without external loading. No autocapture, page views, session
 // recording, surveys or remote config/flags fetch: only the events the app captures go out.
+//
+// The SDK is loaded at the first call. Calls made before it has arrived wait in order (at most
+// MAX_WAITING, the oldest dropped first) and run once it is there; a failed load or start keeps
+// them and the next call tries again. Lines logged here start with "[PostHog]" so that the console mirror,
+// which skips the SDK's own lines, does not turn them into events.
 import type { ReactNode } from "react"
-import { PostHog } from "posthog-js/dist/module.slim.no-external"
+import type { PostHog } from "posthog-js/dist/module.slim.no-external"
 
+import { loadPostHogJs } from "./loadPostHogJs"
 import type { AnalyticsProperties, CreateAnalytics } from "./types"
+
+/** Calls kept while the SDK loads: enough for a slow start, bounded if it never arrives. */
+export const MAX_WAITING = 200
+
+type Call = (client: PostHog) => void
 
 export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
   let client: PostHog | undefined
-  const sdk = (): PostHog | undefined => {
-    if (client) return client
-    if (typeof window === "undefined") return undefined
-    client = new PostHog()
-    client.init(apiKey, {
+  let loading: Promise<void> | null = null
+  const waiting: Call[] = []
+
+  const start = (Sdk: typeof PostHog): PostHog => {
+    const started = new Sdk()
+    started.init(apiKey, {
       api_host: host,
       autocapture: false,
       rageclick: false,
@@ -36,7 +48,45 @@ export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
       // filtering here, and browser tests must see what a phone would send.
       opt_out_useragent_filter: true,
     })
-    return client
+    return started
+  }
+
+  const perform = (sdk: PostHog, call: Call) => {
+    try {
+      call(sdk)
+    } catch (error) {
+      console.warn("[PostHog] a waiting call failed", error)
+    }
+  }
+
+  const load = () => {
+    loading ??= loadPostHogJs().then(
+      (Sdk) => {
+        try {
+          client = start(Sdk)
+        } catch (error) {
+          loading = null
+          console.warn("[PostHog] the SDK could not start; the next event tries again", error)
+          return
+        }
+        for (const call of waiting.splice(0)) perform(client, call)
+      },
+      (error: unknown) => {
+        loading = null
+        console.warn("[PostHog] the SDK could not be loaded; the next event tries again", error)
+      },
+    )
+  }
+
+  const run = (call: Call) => {
+    if (client) {
+      call(client)
+      return
+    }
+    if (typeof window === "undefined") return
+    if (waiting.length >= MAX_WAITING) waiting.shift()
+    waiting.push(call)
+    load()
   }
 
   // Nothing on the web reads the SDK through React context; the views get a plain wrapper.
@@ -46,13 +96,13 @@ export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
 
   return {
     capture: (event: string, properties?: AnalyticsProperties) => {
-      sdk()?.capture(event, properties)
+      run((sdk) => sdk.capture(event, properties))
     },
     identify: (distinctId: string, properties?: AnalyticsProperties) => {
-      sdk()?.identify(distinctId, properties)
+      run((sdk) => sdk.identify(distinctId, properties))
     },
     reset: () => {
-      sdk()?.reset()
+      run((sdk) => sdk.reset())
     },
     Provider,
   }

@@ -1,14 +1,40 @@
 // Browser camera through expo-camera's web view (getUserMedia). Its web view ignores `active`, so
 // the video element exists only while the camera is active: no stream runs behind the app.
-import { Camera, CameraView } from "expo-camera"
-import { useImperativeHandle, useRef } from "react"
+//
+// expo-camera itself is fetched when the sheet first asks for the permission or shows the preview
+// (see loadCaptureModules.ts); until it is there the preview draws nothing, as a closed camera
+// does. Whether there is a camera at all is read from the browser directly, so mounting the sheet
+// fetches nothing.
+import type { CameraView } from "expo-camera"
+import { useEffect, useImperativeHandle, useRef, useState } from "react"
 
+import { loadCaptureModules, type CaptureModules } from "./loadCaptureModules"
 import type { CameraPermission, CameraPreviewProps } from "./types"
 
 export type * from "./types"
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
 export function CameraPreview({ active, style, onMountError, ref }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null)
+  const [sdk, setSdk] = useState<CaptureModules["camera"] | null>(null)
+  useEffect(() => {
+    if (!active || sdk) return
+    let current = true
+    loadCaptureModules().then(
+      (loaded) => {
+        if (current) setSdk(loaded.camera)
+      },
+      (error: unknown) => {
+        if (current) onMountError?.(`the camera could not be loaded: ${describe(error)}`)
+      },
+    )
+    return () => {
+      current = false
+    }
+  }, [active, sdk, onMountError])
   useImperativeHandle(ref, () => ({
     async takeSnapshot() {
       const view = camera.current
@@ -17,9 +43,9 @@ export function CameraPreview({ active, style, onMountError, ref }: CameraPrevie
       return { uri: picture.uri, width: picture.width, height: picture.height }
     },
   }))
-  if (!active) return null
+  if (!active || !sdk) return null
   return (
-    <CameraView
+    <sdk.CameraView
       ref={camera}
       style={style}
       facing="back"
@@ -30,19 +56,24 @@ export function CameraPreview({ active, style, onMountError, ref }: CameraPrevie
 }
 
 export async function getCameraPermission(): Promise<CameraPermission> {
+  const { Camera } = (await loadCaptureModules()).camera
   const response = await Camera.getCameraPermissionsAsync()
   return { granted: response.granted, canAskAgain: response.canAskAgain }
 }
 
 export async function requestCameraPermission(): Promise<CameraPermission> {
+  const { Camera } = (await loadCaptureModules()).camera
   const response = await Camera.requestCameraPermissionsAsync()
   return { granted: response.granted, canAskAgain: response.canAskAgain }
 }
 
-/** True when the browser lists a video input. */
+/** True when the browser lists a video input (what expo-camera's own check reads). */
 export async function hasBackCamera(): Promise<boolean> {
   try {
-    return await CameraView.isAvailableAsync()
+    const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices
+    if (!media?.getUserMedia || !media.enumerateDevices) return false
+    const devices = await media.enumerateDevices()
+    return devices.some((device) => device.kind === "videoinput")
   } catch (error) {
     console.warn("camera: cannot list video inputs", error)
     return false

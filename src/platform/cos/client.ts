@@ -5,8 +5,12 @@
 // used), the SDK sends a Content-MD5 of the body so storage verifies what it received, the SDK may
 // not switch to another host on a network error (the configured domain is the only destination),
 // and credentials come only from the provider: no key is built into the app.
-import COS from "cos-js-sdk-v5"
+//
+// The SDK is taken at the first upload, not at start: on the web it is a chunk of its own that only
+// a user who takes a photo needs. A failed load fails that upload and the next one tries again.
+import type COS from "cos-js-sdk-v5"
 
+import { loadCosSdk } from "./loadSdk"
 import { readBody } from "./readBody"
 import type {
   CosClientError,
@@ -76,34 +80,51 @@ function splitError(error: unknown): { client: CosClientError | null; service: C
 }
 
 export function createCosClient(options: CosClientOptions): CosClient {
-  const sdk = new COS({
-    Domain: options.domain,
-    Protocol: options.protocol,
-    UploadCheckContentMd5: true,
-    AutoSwitchHost: false,
-    getAuthorization(_request, callback) {
-      const answer = (value: CosCredential | null) => {
-        // An empty answer makes the SDK fail the request with its own error, which reaches the
-        // upload's failure listener.
-        const params = isCredential(value)
-          ? {
-              TmpSecretId: value.tmpSecretId,
-              TmpSecretKey: value.tmpSecretKey,
-              SecurityToken: value.sessionToken,
-              StartTime: value.startTime,
-              ExpiredTime: value.expiredTime,
-            }
-          : {}
-        callback(params as Parameters<typeof callback>[0])
-      }
-      options.credentials().then(answer, (error: unknown) => {
-        console.warn("cos: the credential provider failed", describe(error))
-        answer(null)
-      })
-    },
-  })
+  let loading: Promise<COS> | null = null
+  let sdk: COS | undefined
 
-  function put(region: string, request: CosUploadRequest, listeners: CosUploadListeners, body: Blob) {
+  function makeSdk(Sdk: typeof COS): COS {
+    return new Sdk({
+      Domain: options.domain,
+      Protocol: options.protocol,
+      UploadCheckContentMd5: true,
+      AutoSwitchHost: false,
+      getAuthorization(_request, callback) {
+        const answer = (value: CosCredential | null) => {
+          // An empty answer makes the SDK fail the request with its own error, which reaches the
+          // upload's failure listener.
+          const params = isCredential(value)
+            ? {
+                TmpSecretId: value.tmpSecretId,
+                TmpSecretKey: value.tmpSecretKey,
+                SecurityToken: value.sessionToken,
+                StartTime: value.startTime,
+                ExpiredTime: value.expiredTime,
+              }
+            : {}
+          callback(params as Parameters<typeof callback>[0])
+        }
+        options.credentials().then(answer, (error: unknown) => {
+          console.warn("cos: the credential provider failed", describe(error))
+          answer(null)
+        })
+      },
+    })
+  }
+
+  /** The one SDK client, made when the SDK has loaded; a failed load is tried again next time. */
+  function getSdk(): Promise<COS> {
+    loading ??= loadCosSdk().then(
+      (Sdk) => (sdk = makeSdk(Sdk)),
+      (error: unknown) => {
+        loading = null
+        throw new Error(`the object-storage SDK could not be loaded: ${describe(error)}`)
+      },
+    )
+    return loading
+  }
+
+  function put(sdk: COS, region: string, request: CosUploadRequest, listeners: CosUploadListeners, body: Blob) {
     sdk.putObject(
       {
         Bucket: request.bucket,
@@ -135,11 +156,11 @@ export function createCosClient(options: CosClientOptions): CosClient {
         region,
         upload(request, listeners): CosUploadTask {
           listeners.onState("WAITING")
-          readBody(request.filePath).then(
-            (body) => {
+          Promise.all([getSdk(), readBody(request.filePath)]).then(
+            ([sdk, body]) => {
               listeners.onState("IN_PROGRESS")
               try {
-                put(region, request, listeners, body)
+                put(sdk, region, request, listeners, body)
               } catch (error) {
                 listeners.onFailure({ kind: "client", message: describe(error) }, null)
                 listeners.onState("FAILED")
@@ -156,8 +177,8 @@ export function createCosClient(options: CosClientOptions): CosClient {
     },
     dropCachedCredential() {
       // The SDK keeps fetched credentials in this list and reuses one while it has over a minute
-      // left; emptying it is the only way to make it ask again.
-      ;(sdk as unknown as { _StsCache?: unknown[] })._StsCache = []
+      // left; emptying it is the only way to make it ask again. A client not made yet has none.
+      if (sdk) (sdk as unknown as { _StsCache?: unknown[] })._StsCache = []
     },
   }
 }

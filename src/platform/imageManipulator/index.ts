@@ -1,8 +1,9 @@
 // Cropping and shrinking photos (expo-image-manipulator on the phone and in the browser). Results
 // are JPEG files; their `uri` is a file URI on the phone and a blob URL in the browser.
-import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from "expo-image-manipulator"
+import type { ImageManipulatorContext } from "expo-image-manipulator"
 
 import { toFileUri } from "../fileUri"
+import { loadManipulator } from "./loadManipulator"
 
 export interface ManipulatedImage {
   uri: string
@@ -39,6 +40,7 @@ async function render(
   build: (context: ImageManipulatorContext) => ImageManipulatorContext,
   options: EncodeOptions,
 ): Promise<ManipulatedImage> {
+  const { ImageManipulator, SaveFormat } = await loadManipulator()
   const context = build(ImageManipulator.manipulate(uri))
   const image = await context.renderAsync()
   try {

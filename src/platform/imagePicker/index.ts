@@ -1,8 +1,7 @@
 // One image from the photo library (expo-image-picker; a file chooser in the browser). The result
 // is outside input: anything without an asset URI counts as cancelled.
-import * as ImagePicker from "expo-image-picker"
-
 import { toFileUri } from "../fileUri"
+import { loadPicker } from "./loadPicker"
 
 export interface PickedImage {
   /** File URI on the phone, blob URL in the browser. */
@@ -16,6 +15,7 @@ export interface PickedImage {
 
 /** Opens the library for one image (quality 0.7, with Base64); null when the user cancelled. */
 export async function pickImage(): Promise<PickedImage | null> {
+  const ImagePicker = await loadPicker()
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ["images"],
     quality: 0.7,

@@ -28,10 +28,30 @@ beforeEach(() => {
 })
 afterAll(() => setSessionSource(null))
 
+/** Data that passes the reply checks of the endpoints that have one. */
+const GOOD_DATA: Record<string, unknown> = {
+  "POST /quomi/user/visitor/login": { uuid: "u-1", accessToken: "at", refreshToken: "rt" },
+  "POST /quomi/user/refresh_token": { accessToken: "at" },
+  "GET /quomi/user/user": { uuid: "u-1" },
+  "GET /quomi/user/cos_upload_credential": {
+    resourcePath: "u/*",
+    bucket: "b",
+    region: "r",
+    credentialResult: { credentials: { tmpSecretId: "i", tmpSecretKey: "k", sessionToken: "s" }, startTime: 1, expiredTime: 2, expiration: "" },
+  },
+  "GET /quomi/user/feature_gates": { featureGates: { team: { enabled: true } } },
+  "GET /quomi/user/configs": { configs: [] },
+  "GET /quomi/task/eating_examples": { eatingExamples: [] },
+  "GET /quomi/task/eating_list": {
+    dailySummaries: [{ date: "2024-01-01", eatingList: [], eatingGoal: {}, eatingSummary: { calories: 0, protein: 0, carb: 0, fat: 0 } }],
+  },
+}
+
 describe("wrappers send their exact method, path and body", () => {
   let fixture: Awaited<ReturnType<typeof startFixtureServer>>
   beforeAll(async () => {
-    fixture = await startFixtureServer()
+    const table = Object.fromEntries(Object.entries(GOOD_DATA).map(([request, data]) => [request, { body: { code: 200, msg: "", data } }]))
+    fixture = await startFixtureServer(table)
   })
   afterAll(() => fixture.close())
   beforeEach(() => {
@@ -285,5 +305,102 @@ describe("transport failures", () => {
     const response = await getConfigByKeys({ keys: ["nurvoSdkIos", "nurvoSdkAndroid"] })
     expect(response.data?.code).toBe(200)
     expect(response.data?.data?.configs?.map((c) => c.key).sort()).toEqual(["nurvoSdkAndroid", "nurvoSdkIos"])
+  })
+})
+
+describe("bad replies: one log line each, handed on as failed requests", () => {
+  let standIn: StandIn
+  let login: { uuid: string; accessToken: string; refreshToken: string }
+  let warn: jest.SpyInstance
+  const VARIANTS = ["wrongTypes", "missingFields", "dataNull", "html", "truncated", "empty"] as const
+  const ENVELOPE_ONLY = new Set(["html", "truncated", "empty"])
+
+  beforeAll(async () => {
+    standIn = await startStandIn()
+    fakeSession(undefined)
+    login = (await user.visitorLogin()).data?.data as typeof login
+    fakeSession(login.accessToken)
+    // A profile, so that the body record has fields to spoil.
+    await user.uploadBody({ body: { height: 170, weight: 60 }, dob: "1990-01-01", gender: "male", desiredWeight: 55, workouts: "0-2", durationDays: 90 })
+  })
+  afterAll(() => standIn.close())
+  beforeEach(() => {
+    standIn.reset()
+    fakeSession(login.accessToken)
+    warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+  })
+  afterEach(() => warn.mockRestore())
+
+  const badLines = () => warn.mock.calls.map((args) => args.map(String).join(" ")).filter((line) => line.startsWith("Bad reply"))
+
+  // [request, call, whether its data is checked]
+  const ROAD: [string, () => Promise<{ ok: boolean; data?: unknown }>, boolean][] = [
+    ["GET /quomi/user/configs", () => getConfigByKeys({ keys: ["nurvoSdkIos", "nurvoSdkAndroid"] }), true],
+    ["POST /quomi/user/visitor/login", () => user.visitorLogin(), true],
+    ["POST /quomi/user/refresh_token", () => user.requestRefreshToken(login.refreshToken), true],
+    ["GET /quomi/user/user", () => user.getUser(), true],
+    ["GET /quomi/user/body", () => user.getBodyInfo(), true],
+    ["GET /quomi/user/cos_upload_credential", () => user.getCosUploadCredential(), true],
+    ["GET /quomi/user/feature_gates", () => user.getFeatureGates(), true],
+    ["GET /quomi/task/eating_examples", () => task.getEatingExample(), true],
+    ["GET /quomi/task/eating_list", () => task.getEatingList({ fromDate: "2024-01-01", toDate: "2024-01-01" }), true],
+    ["POST /quomi/task/try_eating_example", () => task.tryEatingExample({ traceId: "17000000000004321", eatingExampleId: 1 }), false],
+  ]
+  const cases = ROAD.flatMap(([request, call, checked]) => VARIANTS.map((variant) => [request, variant, call, checked || ENVELOPE_ONLY.has(variant)] as const))
+
+  test.each(cases)("%s, %s", async (request, variant, call, bad) => {
+    const real = await call()
+    expect(real.ok).toBe(true)
+    expect(badLines()).toEqual([])
+    standIn.fault({ kind: "mangled", variant, pathPrefix: request.split(" ")[1] })
+    const response = await call()
+    await settle()
+    if (!bad) {
+      // The task posts are read for their code alone: spoiled data is no bad reply there.
+      expect(response.ok).toBe(true)
+      expect(badLines()).toEqual([])
+      return
+    }
+    expect(badLines()).toEqual([expect.stringMatching(new RegExp(`^Bad reply to ${request}: \\S`))])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect([response.ok, response.data]).toEqual([false, undefined])
+    expect(toastMock).not.toHaveBeenCalled()
+    // The next reply is good again and passes untouched.
+    expect((await call()).ok).toBe(true)
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  test("the line names what came, never a value of it: no token or key of a spoiled login or upload record", async () => {
+    const secrets: string[] = [login.accessToken, login.refreshToken]
+    const record = (await user.getCosUploadCredential()).data?.data
+    const c = record?.credentialResult.credentials
+    if (c) secrets.push(c.tmpSecretId, c.tmpSecretKey, c.sessionToken)
+    expect(secrets.every((s) => typeof s === "string" && s.length >= 8)).toBe(true)
+    for (const variant of VARIANTS) {
+      standIn.fault({ kind: "mangled", variant, pathPrefix: "/quomi/user/cos_upload_credential" })
+      await user.getCosUploadCredential()
+      standIn.fault({ kind: "mangled", variant, pathPrefix: "/quomi/user/refresh_token" })
+      await user.requestRefreshToken(login.refreshToken)
+    }
+    const lines = badLines()
+    expect(lines).toHaveLength(2 * VARIANTS.length)
+    expect(lines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([])
+    // Field names and types only, two levels deep.
+    expect(lines[0]).toBe(
+      "Bad reply to GET /quomi/user/cos_upload_credential: data {bucket: number, region: number, resourcePath: number, " +
+        "credentialResult: {credentials: {…}, startTime: string, expiredTime: string, expiration: number}} is not an upload record",
+    )
+  })
+
+  test.each([
+    ["a refusal inside the envelope", { kind: "unauthorized" as const }],
+    ["an error status with an envelope", { kind: "serverError" as const }],
+    ["a dropped connection", { kind: "drop" as const }],
+  ])("%s is no bad reply", async (_name, fault) => {
+    fakeSession(login.accessToken).refreshTokenAction.mockResolvedValue(undefined)
+    standIn.fault({ ...fault, pathPrefix: "/quomi/user/user" })
+    await user.getUser()
+    await settle()
+    expect(badLines()).toEqual([])
   })
 })

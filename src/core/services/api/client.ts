@@ -2,13 +2,14 @@
 // `Authorization` header; every reply with a code other than 200 shows its `msg`; a code 401
 // starts the single token refresh of the user store. The caller gets each response as soon as it
 // arrives: the transform never waits on the refresh, so the refresh's own 401 cannot wait on itself.
+// A bad reply (see `judgeReply`) is logged here, once, and handed on as a failed request.
 import { ApisauceInstance, create } from "apisauce"
 
 import { settings } from "../../settings"
 import { toast } from "../toast"
 import { describeError } from "./logSafe"
 import { currentSession, isSessionRestored } from "./session"
-import { readEnvelope } from "./types"
+import { judgeReply, readEnvelope } from "./types"
 
 export interface ApiConfig {
   url: string
@@ -53,6 +54,18 @@ function startRefresh(tokenSent: string | undefined): Promise<void> {
   })
 }
 
+/** "METHOD /path" of a request, without origin or query. */
+export function requestName(config: { method?: string; url?: string } | undefined): string {
+  const path = (config?.url ?? "").replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, "").split(/[?#]/)[0]
+  return `${(config?.method ?? "get").toUpperCase()} ${path || "/"}`
+}
+
+function headerText(headers: unknown, name: string): string {
+  if (typeof headers !== "object" || headers === null) return ""
+  const value = (headers as Record<string, unknown>)[name]
+  return typeof value === "string" ? value : ""
+}
+
 export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApisauceInstance {
   const api = create({
     baseURL: config.url,
@@ -70,6 +83,23 @@ export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApisauceInsta
   })
 
   api.addResponseTransform((response) => {
+    // No status: nothing arrived (network, timeout); the caller sees the failure as it is.
+    if (typeof response.status !== "number") return
+    const request = requestName(response.config)
+    const wrong = judgeReply(request, {
+      ok: response.ok,
+      status: response.status,
+      contentType: headerText(response.headers, "content-type"),
+      body: response.data,
+    })
+    if (wrong) {
+      console.warn(`Bad reply to ${request}: ${wrong}`)
+      const failed = response as unknown as { ok: boolean; problem: string | null; data?: unknown }
+      failed.ok = false
+      failed.problem = "SERVER_ERROR"
+      failed.data = undefined
+      return
+    }
     if (!response.ok) return
     const reply = readEnvelope(response.data)
     if (!reply) return

@@ -9,7 +9,9 @@ import {
   checkOssCredential,
   isRecord,
   isSuccess,
+  judgeReply,
   readEnvelope,
+  REPLY_CHECKS,
 } from "./types"
 
 // Bodies as a JSON parser hands them over, plus the values a transport or a careless caller can
@@ -155,6 +157,20 @@ describe("reply checks on any input", () => {
       { numRuns: 2000 },
     )
   })
+})
+
+test("judgeReply never throws: it answers a line's text or null for any body of any request", () => {
+  // It runs inside the client's response transform, where a throw would fail the request itself.
+  const request = fc.oneof(fc.constantFrom(...Object.keys(REPLY_CHECKS)), fc.string())
+  const body = fc.oneof(envelopeLike, fc.record({ code: fc.constant(200), data: junk }), anyInput, fc.string())
+  fc.assert(
+    fc.property(request, fc.boolean(), fc.integer({ min: 100, max: 599 }), fc.oneof(fc.string(), fc.constant(undefined)), body, (name, ok, status, contentType, value) => {
+      const wrong = judgeReply(name, { ok, status, contentType, body: value })
+      expect(wrong === null || (typeof wrong === "string" && wrong !== "")).toBe(true)
+      if (readEnvelope(value) === null) expect(wrong).not.toBeNull()
+    }),
+    { numRuns: 3000 },
+  )
 })
 
 describe("well-formed values pass through", () => {

@@ -61,21 +61,26 @@ async function fetchRecord(): Promise<OssCredential | null> {
   return record
 }
 
+/** Fetches a fresh upload record into the store; callers asking at once share one fetch. */
+export function fetchUploadRecord(): Promise<OssCredential | null> {
+  if (!pending) {
+    pending = fetchRecord()
+      .catch((error: unknown) => {
+        console.warn("cos: upload credential request failed", error instanceof Error ? error.message : error)
+        return null
+      })
+      .finally(() => {
+        pending = null
+      })
+  }
+  return pending
+}
+
 /** The session-credential provider the SDK asks. */
 export async function cosCredentialProvider(): Promise<CosCredential | null> {
   let record = currentUploadRecord()
   if (!isFresh(record, Date.now() / 1000)) {
-    if (!pending) {
-      pending = fetchRecord()
-        .catch((error: unknown) => {
-          console.warn("cos: upload credential request failed", error instanceof Error ? error.message : error)
-          return null
-        })
-        .finally(() => {
-          pending = null
-        })
-    }
-    const fresh = await pending
+    const fresh = await fetchUploadRecord()
     // A refused fetch leaves the old record in place; it serves until it has really expired.
     record = fresh ?? currentUploadRecord()
     if (record && record.credentialResult.expiredTime <= Date.now() / 1000) record = null

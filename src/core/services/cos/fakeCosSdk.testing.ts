@@ -25,11 +25,12 @@ export class FakeCos {
   }
 
   putObject(params: { Bucket: string; Region: string; Key: string; ContentType?: string }, callback: Callback) {
+    // The real SDK checks its parameters before it asks for a credential.
+    if (!params.Bucket) return callback({ error: "missing param Bucket" })
     const now = Date.now() / 1000
     const cached = this._StsCache.find((auth) => (auth.ExpiredTime ?? 0) - now > 60)
     const send = (auth: Auth) => {
       if (!auth.TmpSecretId) return callback({ error: 'getAuthorization callback params missing "TmpSecretId"' })
-      if (!params.Bucket) return callback({ error: 'Bucket should format as "test-1250000000".' })
       this.puts.push({ ...params, secretId: auth.TmpSecretId })
       if (FakeCos.outcome === "network") return callback({ error: { message: "NetworkError" } })
       if (FakeCos.outcome === "service")

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { loadCosSdk } from "../../../platform/cos/loadSdk"
 import { markSessionRestored, setSessionSource } from "../api/session"
 import { settle, startStandIn, type StandIn } from "../api/testing"
 import type { OssCredential } from "../api/types"
@@ -10,6 +11,10 @@ import { FakeCos } from "./fakeCosSdk.testing"
 import { objectKeyFor, resetTransferManager, uploadObjectToCOS, type CosUploadError } from "./uploadObjectToCOS"
 
 jest.mock("cos-js-sdk-v5", () => jest.requireActual("./fakeCosSdk.testing").FakeCos)
+// The real loader, watched, so that one load can be made to fail as a chunk that cannot be fetched.
+jest.mock("../../../platform/cos/loadSdk", () => ({
+  loadCosSdk: jest.fn(jest.requireActual("../../../platform/cos/loadSdk").loadCosSdk),
+}))
 jest.mock("../../../platform/cos/readBody", () => ({
   readBody: jest.fn(async () => ({ type: "image/jpeg", size: 3 })),
 }))
@@ -57,11 +62,39 @@ beforeEach(() => {
   FakeCos.outcome = "ok"
   invalidateCosCredential()
   resetTransferManager()
-  sdk().puts.length = 0
+  // Made at the first upload, so absent before it.
+  FakeCos.instances[0]?.puts.splice(0)
 })
 
 describe("the SDK client", () => {
-  test("is made once with the fixed transfer choices and no key of its own", () => {
+  test("is loaded at the first upload; a failed load fails that upload and the next one loads again", async () => {
+    expect(FakeCos.instances).toHaveLength(0)
+    fakeUser(record())
+    jest.mocked(loadCosSdk).mockRejectedValueOnce(new Error("Loading chunk 3 failed"))
+    const log = jest.spyOn(console, "log").mockImplementation(() => {})
+    const first = upload("1.jpg")
+    await settle()
+    log.mockRestore()
+    expect(first.onSuccess).not.toHaveBeenCalled()
+    expect(first.onError.mock.calls.map(([error]) => error)).toEqual([
+      { kind: "client", message: "the object-storage SDK could not be loaded: Loading chunk 3 failed" },
+      "FAILED",
+    ])
+    expect(FakeCos.instances).toHaveLength(0)
+
+    const [second, third] = [upload("2.jpg"), upload("3.jpg")]
+    await settle()
+    expect(second.onSuccess).toHaveBeenCalledTimes(1)
+    expect(third.onSuccess).toHaveBeenCalledTimes(1)
+    expect(sdk().puts.map((put) => put.Key)).toEqual(["meals/u1/2.jpg", "meals/u1/3.jpg"])
+    expect(FakeCos.instances).toHaveLength(1)
+  })
+
+  test("is made once with the fixed transfer choices and no key of its own", async () => {
+    fakeUser(record())
+    upload()
+    upload("2.jpg")
+    await settle()
     expect(FakeCos.instances).toHaveLength(1)
     const options = sdk().options
     expect(options).toMatchObject({ UploadCheckContentMd5: true, AutoSwitchHost: false })
@@ -214,6 +247,22 @@ describe("the session-credential provider, against the stand-in", () => {
     expect(await cosCredentialProvider()).toBeNull()
     expect(warn.mock.calls.flat().join(" ")).not.toMatch(/tmpSecret|sessionToken/)
     warn.mockRestore()
+  })
+
+  test("an upload without a record fails, asks for one, and the next upload goes through with it", async () => {
+    // As after a start whose upload-record reply was bad: signed in, no record.
+    const user = await signedInUser(null)
+    const log = jest.spyOn(console, "log").mockImplementation(() => {})
+    const first = upload("a.jpg")
+    await settle(150)
+    expect(first.onError).toHaveBeenCalled()
+    expect(credentialRequests()).toBe(1)
+    expect(user.ossCredential).not.toBeNull()
+    const second = upload("b.jpg")
+    await settle(100)
+    expect(second.onSuccess).toHaveBeenCalled()
+    expect(sdk().puts.map((put) => put.secretId)).toEqual([user.ossCredential?.credentialResult.credentials.tmpSecretId])
+    log.mockRestore()
   })
 
   /** What getUserInfo does at sign-in: the user's upload record comes with the user data. */

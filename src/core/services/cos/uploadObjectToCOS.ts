@@ -4,7 +4,7 @@
 // `onError` up to three times (client error, service error, the state "FAILED").
 import type { CosClientError, CosServiceError, CosUploadResult, CosUploadTask, TransferManager } from "../../../platform/cos"
 import { settings } from "../../settings"
-import { cosClient, currentUploadRecord } from "./credential"
+import { cosClient, currentUploadRecord, fetchUploadRecord } from "./credential"
 
 export type CosUploadError = CosClientError | CosServiceError | "FAILED"
 
@@ -52,6 +52,10 @@ export function uploadObjectToCOS({ key, filePath, onSuccess, onError }: UploadO
   try {
     const manager = getTransferManager()
     const record = currentUploadRecord()
+    // Without a record there is no bucket, and the SDK fails before it asks the provider for a
+    // credential: this upload fails, but a fresh record is asked for, so that the next one (the
+    // home screen's resubmission) can go through.
+    if (!record) void fetchUploadRecord()
     const bucket = record?.bucket ?? ""
     const objectKey = record ? objectKeyFor(record.resourcePath, key) : ""
     return manager.upload(

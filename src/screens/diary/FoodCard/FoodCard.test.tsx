@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native"
-import { Image } from "react-native"
+import { Animated, Image } from "react-native"
 
 import { posthog } from "../../../core/services/analytics"
 import { deleteEating } from "../../../core/services/api"
@@ -33,6 +33,12 @@ function answered(fields: Partial<MealItem> = {}): MealItem {
   }
 }
 
+/** The nutrient line as one reads it (its parts wrap as whole pieces). */
+function nutrientLine(): string {
+  const text = (node: unknown): string => (typeof node === "string" ? node : ((node as { children?: unknown[] }).children ?? []).map(text).join(""))
+  return text(screen.getByTestId("meal-nutrients")).replace(/\u00a0/g, " ")
+}
+
 function renderCard(item: MealItem) {
   const navigation = { navigate: jest.fn() }
   const cardPress = jest.fn()
@@ -57,7 +63,7 @@ describe("what the card shows", () => {
     expect(screen.getByText("番茄炒蛋")).toBeTruthy()
     expect(screen.getByText("238")).toBeTruthy()
     expect(screen.getAllByText("kcal")).toHaveLength(1)
-    expect(screen.getByText(/蛋白质\/15g · 碳水\/12.5g · 脂肪\/14g/)).toBeTruthy()
+    expect(nutrientLine()).toBe("蛋白质/15g · 碳水/12.5g · 脂肪/14g")
     expect(screen.queryByText(/含糖/)).toBeNull()
     expect(screen.queryByText("低糖")).toBeNull()
   })
@@ -72,12 +78,13 @@ describe("what the card shows", () => {
   })
 
   test.each([
-    ["high", "含糖/", "高"],
-    ["low", " · ", "低糖"],
-  ])("sugar level %s", (sugarsLevel, prefix, mark) => {
+    ["high", " · 含糖/高"],
+    ["low", " · 低糖"],
+    ["medium", ""],
+    [3, ""],
+  ])("sugar level %p", (sugarsLevel, sugarPart) => {
     renderCard(answered({ food: { ...food, sugarsLevel } }))
-    expect(screen.getByText(mark)).toBeTruthy()
-    expect(screen.getByText(new RegExp(prefix.trim() || "·"))).toBeTruthy()
+    expect(nutrientLine()).toBe(`蛋白质/15g · 碳水/12.5g · 脂肪/14g${sugarPart}`)
   })
 
   test.each([
@@ -93,6 +100,39 @@ describe("what the card shows", () => {
     renderCard(answered(fields as Partial<MealItem>))
     expect(!!screen.queryByText("未检测到食物！")).toBe(shows === "none")
     expect(!!screen.queryByTestId("meal-bars")).toBe(shows === "bars")
+  })
+
+  test("the bars' looping animation runs only while the bars show", () => {
+    // Loops that were started and not yet stopped.
+    const running = new Set<object>()
+    const realLoop = Animated.loop
+    const spy = jest.spyOn(Animated, "loop").mockImplementation((animation, config) => {
+      const loop = realLoop(animation, config)
+      const handle: Animated.CompositeAnimation = {
+        ...loop,
+        start: (done) => {
+          running.add(handle)
+          loop.start(done)
+        },
+        stop: () => {
+          running.delete(handle)
+          loop.stop()
+        },
+      }
+      return handle
+    })
+    const props = { navigation: { navigate: jest.fn() }, cardPress: jest.fn(), reload: jest.fn() }
+    try {
+      const view = renderWithKit(<FoodCard item={answered({ estimateState: "doing", food: null })} {...props} />)
+      expect(running.size).toBe(1)
+      view.rerender(<FoodCard item={answered()} {...props} />)
+      expect(screen.getByText("番茄炒蛋")).toBeTruthy()
+      expect(running.size).toBe(0)
+      view.rerender(<FoodCard item={answered({ estimateState: "failed" })} {...props} />)
+      expect(running.size).toBe(0)
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   test("without a photo the photo area pulses", () => {

@@ -1,7 +1,7 @@
 // One meal of the home list: the photo, then by analysis state a "no food" message, three
 // placeholder bars while the server works, or the answered meal. A long press uncovers a delete
 // button; the overlay stays while the finger is down and goes 1000 ms + 300 ms after it lifts.
-import { format } from "date-fns"
+import { format } from "date-fns/format"
 import { enUS } from "date-fns/locale/en-US"
 import { memo, useCallback, useEffect, useRef, useState } from "react"
 import { Animated, Pressable, StyleSheet, View, type ViewStyle } from "react-native"
@@ -113,28 +113,32 @@ function Calories({ item }: { item: MealItem }) {
   )
 }
 
+// Each part is one unbreakable piece in a wrapping row: a single text would break inside a word
+// ("脂" | "肪/24.8g") where the card's width runs out.
 function NutrientLine({ food }: { food: NonNullable<MealItem["food"]> }) {
-  const part = (label: string, value: unknown) => `${label}/${String(value ?? 0)}g`
+  const parts = [
+    `${translate("nutrition.protein")}/${String(food.protein ?? 0)}g`,
+    `${translate("nutrition.carbs")}/${String(food.carb ?? 0)}g`,
+    `${translate("nutrition.fat")}/${String(food.fat ?? 0)}g`,
+  ]
   return (
-    <Text size="sm" numberOfLines={2} style={styles.nutrients}>
-      {part(translate("nutrition.protein"), food.protein)}
-      {" · "}
-      {part(translate("nutrition.carbs"), food.carb)}
-      {" · "}
-      {part(translate("nutrition.fat"), food.fat)}
+    <View style={styles.nutrients} testID="meal-nutrients">
+      {parts.map((part, i) => (
+        <Text key={i} size="sm" numberOfLines={1} style={styles.nutrientText} text={i < parts.length - 1 ? `${part} ·\u00a0` : part} />
+      ))}
       {food.sugarsLevel === "high" && (
-        <Text size="sm" style={styles.sugarHigh}>
-          {` · ${translate("nutrition.sugar")}/`}
+        <Text size="sm" numberOfLines={1} style={styles.sugarHigh}>
+          {`\u00a0· ${translate("nutrition.sugar")}/`}
           <Text size="sm" weight="bold" style={styles.sugarHigh} text="高" />
         </Text>
       )}
       {food.sugarsLevel === "low" && (
-        <Text size="sm" style={styles.sugarLow}>
-          {" · "}
+        <Text size="sm" numberOfLines={1} style={styles.sugarLow}>
+          {"\u00a0· "}
           <Text size="sm" weight="bold" style={styles.sugarLow} text="低糖" />
         </Text>
       )}
-    </Text>
+    </View>
   )
 }
 
@@ -340,7 +344,8 @@ const styles = StyleSheet.create({
   calorieGap: { marginLeft: pTd(8) },
   struck: { opacity: 0.5 },
   strikeText: { textDecorationLine: "line-through" },
-  nutrients: { color: colors.palette.neutral600, lineHeight: textSize.sm.lineHeight },
+  nutrients: { flexDirection: "row", flexWrap: "wrap", alignItems: "baseline" },
+  nutrientText: { color: colors.palette.neutral600, lineHeight: textSize.sm.lineHeight },
   sugarHigh: { color: "#a82116" },
   sugarLow: { color: "#56b969" },
   veil: {

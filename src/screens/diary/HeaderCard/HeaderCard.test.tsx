@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native"
+import { Circle } from "react-native-svg"
 
 import { eventBus } from "../../../core/eventBus"
 import { navigate } from "../../../core/navigation"
@@ -26,6 +27,8 @@ const columnColor = (key: string) => {
   const text = column.children[0] as unknown as { props: { style: unknown } }
   return ([text.props.style].flat(Infinity).filter(Boolean) as { color?: string }[]).reduce<string | undefined>((c, s) => s.color ?? c, undefined)
 }
+
+const ringStrokes = () => screen.UNSAFE_getAllByType(Circle).map((c) => c.props.stroke)
 
 beforeEach(() => {
   userStore.setProp("height", 172)
@@ -69,11 +72,16 @@ test("eaten past the goal: the size of the excess in the error colour with 已�
   expect(screen.getByText("已超出")).toBeTruthy()
   expect(colorOf("goal-calories")).toBe(colors.error)
   expect(columnColor("carb")).toBe(colors.text.default)
+  // The ring: its track, then the filled part, full and in the error colour.
+  expect(ringStrokes()).toEqual([colors.process.bg, colors.process.error])
+  expect(screen.getByLabelText("progress 100%")).toBeTruthy()
 
   view.rerender(<HeaderCard todayData={{ eatingList: [], eatingGoal: GOAL, eatingSummary: totals(1000, 100, 320, 40) }} />)
   expect(screen.getByText("今日还可摄入热量（kcal）")).toBeTruthy()
   expect(colorOf("goal-calories")).toBe(colors.text.default)
   expect(columnColor("carb")).toBe(colors.error)
+  expect(ringStrokes()).toEqual([colors.process.bg, colors.process.active])
+  expect(screen.getByLabelText("progress 50%")).toBeTruthy()
   expect(screen.getByText("20g")).toBeTruthy()
   expect(screen.getByText("30g")).toBeTruthy()
 })

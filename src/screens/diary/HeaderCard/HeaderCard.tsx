@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   rule: { height: 2, backgroundColor: "#ebedf2" },
+  // Columns as wide as their labels: three equal thirds would wrap "碳水(carbohydrate)".
   columns: { flexDirection: "row", justifyContent: "space-between" },
-  column: { flex: 1 },
+  column: { flexShrink: 1 },
 })

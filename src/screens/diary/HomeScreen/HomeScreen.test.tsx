@@ -6,6 +6,7 @@ import { getEatingList } from "../../../core/services/api"
 import { _rootStore } from "../../../core/stores"
 import type { EatingRecord } from "../../../core/types"
 import { renderInStack } from "../../../ui-kit/test-utils"
+import { showTourGuideModel } from "../hints"
 import { HomeScreen } from "./HomeScreen"
 
 jest.mock("../../../core/services/api", () => ({
@@ -16,6 +17,15 @@ jest.mock("../../../core/services/api", () => ({
 jest.mock("../submitFood", () => ({ submitFood: jest.fn() }))
 jest.mock("../../../core/services/analytics", () => ({ posthog: { capture: jest.fn() } }))
 jest.mock("../../../core/services/toast", () => ({ toast: jest.fn() }))
+jest.mock("../hints", () => {
+  const { createElement } = jest.requireActual<typeof import("react")>("react")
+  const { Text: RNText } = jest.requireActual<typeof import("react-native")>("react-native")
+  return {
+    showTourGuideModel: jest.fn(),
+    hideTourGuideModel: jest.fn(),
+    NewGuideModal: ({ visible }: { visible: boolean }) => (visible ? createElement(RNText, null, "camera hint") : null),
+  }
+})
 
 const getDay = jest.mocked(getEatingList)
 const { taskStore, userStore, systemStore } = _rootStore
@@ -49,11 +59,16 @@ async function flush() {
   await act(async () => {})
 }
 
+function QuestionnaireStub({ route }: { route: { params?: { fromPage?: string } } }) {
+  return <Text>questionnaire from {route.params?.fromPage}</Text>
+}
+
 async function mount() {
   renderInStack(
     [
       { name: "Main", component: HomeScreen as never },
       { name: "Food", component: FoodStub as never },
+      { name: "Questionnaire", component: QuestionnaireStub as never },
     ],
     { frame: { width: 393, height: 852 } },
   )
@@ -74,6 +89,9 @@ beforeEach(() => {
   userStore.setProp("accessToken", "token")
   userStore.setProp("initView", false)
   userStore.setProp("takePhotoTwo", "0")
+  userStore.setProp("isStartTourGuide", true)
+  userStore.setProp("isNewUser", true)
+  jest.mocked(showTourGuideModel).mockClear()
 })
 afterEach(() => {
   jest.useRealTimers()
@@ -107,6 +125,67 @@ test("a new photo shows at once at the top as a waiting card, and the poll runs 
   expect(getDay).toHaveBeenCalledTimes(2)
   // The poll's load counted the entry that the server does not know.
   expect(taskStore.localQueue.get("17419000000009999")?.waitTimes).toBe(2)
+
+  // Answered: the server meal takes the card over, the entry leaves the queue and the poll stops.
+  answer = dayReply([
+    { id: 1, traceId: "17419000000000001", estimateState: "failed", imageUrl: "http://x/1.jpg" },
+    { id: 2, traceId: "17419000000009999", estimateState: "", imageUrl: "http://x/2.jpg", eatPercent: 100, food: food("沙拉", 210) },
+  ])
+  await act(async () => {
+    jest.advanceTimersByTime(3000)
+  })
+  await flush()
+  expect(getDay).toHaveBeenCalledTimes(3)
+  expect(screen.getByText("沙拉")).toBeTruthy()
+  expect(taskStore.localQueue.has("17419000000009999")).toBe(false)
+  expect(screen.queryByTestId("meal-bars")).toBeNull()
+  await act(async () => {
+    jest.advanceTimersByTime(9000)
+  })
+  expect(getDay).toHaveBeenCalledTimes(3)
+})
+
+test("the first-run hint is up when the first run draws home, and the store's flag is cleared at once", async () => {
+  userStore.setProp("initView", true)
+  await mount()
+  expect(screen.getByText("camera hint")).toBeTruthy()
+  expect(userStore.initView).toBe(false)
+})
+
+test("the questionnaire invitation: on a change of the photo count while home has focus, and its start leads to the questionnaire", async () => {
+  userStore.setProp("takePhotoTwo", "1")
+  await mount()
+  expect(showTourGuideModel).not.toHaveBeenCalled()
+  await act(async () => userStore.setProp("takePhotoTwo", "2"))
+  expect(showTourGuideModel).toHaveBeenCalledTimes(1)
+
+  const start = jest.mocked(showTourGuideModel).mock.calls[0][0]
+  await act(async () => start())
+  await flush()
+  expect(userStore.isStartTourGuide).toBe(false)
+  expect(screen.getByText("questionnaire from Main")).toBeTruthy()
+})
+
+test("the invitation comes at each gain of focus, and never once the questionnaire is complete", async () => {
+  answer = dayReply([{ id: 1, traceId: "17419000000000001", estimateState: "", food: food("沙拉", 200) }])
+  userStore.setProp("takePhotoTwo", "2")
+  const visitMeal = async () => {
+    fireEvent.press(screen.getByTestId("food-card-17419000000000001"))
+    await flush()
+    fireEvent.press(screen.getByLabelText("返回"))
+    await flush()
+  }
+  await mount()
+  expect(showTourGuideModel).toHaveBeenCalledTimes(1)
+  await visitMeal()
+  expect(showTourGuideModel).toHaveBeenCalledTimes(2)
+
+  userStore.setProp("height", 172)
+  userStore.setProp("weight", 68)
+  userStore.setProp("dob", "1990-05-01")
+  userStore.setProp("isNewUser", false)
+  await visitMeal()
+  expect(showTourGuideModel).toHaveBeenCalledTimes(2)
 })
 
 test("a day without meals shows no heading and the space of four cards", async () => {

@@ -94,7 +94,10 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
     [controller],
   )
 
-  useEffect(() => () => controller.dispose(), [controller])
+  useEffect(() => {
+    controller.attach()
+    return () => controller.dispose()
+  }, [controller])
 
   // Mount, in order: the queue merge (today's photos before any reply), the first-run flag, the
   // listeners; the first load follows through the selected-day effect below.

@@ -75,15 +75,37 @@ describe("counting a photo the server never answers", () => {
     await queue()
     controller.mergeQueue()
     expect(shown.meals.map((m) => [m.key, m.estimateState])).toEqual([[TRACE, "doing"]])
+    const resubmittedAt: number[] = []
+    deps.resubmit.mockImplementation((item: Resubmittable) => {
+      resubmittedAt.push(taskStore.localQueue.get(item.traceId ?? "")?.waitTimes ?? -1)
+      return true
+    })
     for (let check = 1; check <= 60; check++) await loadWith(reply([]))
-    expect(deps.resubmit).toHaveBeenCalledTimes(15)
+    expect(resubmittedAt).toEqual([4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56, 60])
     expect(deps.resubmit.mock.calls.every(([item, day]) => item.traceId === TRACE && day === TODAY)).toBe(true)
+    // The card stayed up, waiting, all along.
+    expect(shown.meals.map((m) => [m.key, m.estimateState])).toEqual([[TRACE, "doing"]])
     expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(61)
     expect(deps.toastTop).not.toHaveBeenCalled()
 
     await loadWith(reply([]))
+    expect(deps.toastTop).toHaveBeenCalledTimes(1)
     expect(deps.toastTop).toHaveBeenCalledWith(GIVE_UP_TEXT)
+    expect(deps.resubmit).toHaveBeenCalledTimes(15)
     expect(taskStore.localQueue.has(TRACE)).toBe(false)
+    controller.mergeQueue()
+    expect(shown.meals).toEqual([])
+  })
+
+  test("while another day is shown, today's photos are neither shown nor counted", async () => {
+    const { controller, deps, taskStore, loadWith, queue, shown } = setup()
+    await queue(4)
+    controller.select(YESTERDAY)
+    await loadWith(reply([{ id: 2, traceId: "17418000000000002" }]))
+    controller.mergeQueue()
+    expect(shown.meals.map((m) => m.key)).toEqual(["17418000000000002"])
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(4)
+    expect(deps.resubmit).not.toHaveBeenCalled()
   })
 
   test("a failed request, a reply without a day or an unreadable body counts nothing and changes nothing", async () => {
@@ -162,6 +184,22 @@ describe("ordering of loads", () => {
     expect(calls).toHaveLength(2)
   })
 
+  test("a reply that arrives after the screen let go is dropped; set up again, the screen loads as before", async () => {
+    const { controller, calls, shown } = setup()
+    const early = controller.load()
+    controller.dispose()
+    calls[0].answer.resolve(reply([{ id: 1, traceId: "17419000000000001" }]))
+    await early
+    expect(shown.meals).toEqual([])
+
+    // An effect torn down and run again (fast refresh) keeps the same controller.
+    controller.attach()
+    const later = controller.load()
+    calls[1].answer.resolve(reply([{ id: 1, traceId: "17419000000000001" }]))
+    await later
+    expect(shown.meals.map((m) => m.id)).toEqual([1])
+  })
+
   test("signed out, nothing is requested and the spinner never shows", async () => {
     const log = jest.spyOn(console, "log").mockImplementation(() => {})
     const { controller, deps, shown } = setup({ token: null })
@@ -203,6 +241,20 @@ describe("pending locked meals", () => {
       await done
     }
     expect(deps.resubmit.mock.calls.filter(([m]) => (m as EatingRecord).traceId === TRACE)).toHaveLength(3)
+  })
+
+  test("loads that resubmit in quick succession still leave one follow-up load waiting", async () => {
+    const { deps, calls, loadWith } = setup()
+    await loadWith(reply([pending]))
+    jest.advanceTimersByTime(400)
+    await loadWith(reply([{ ...pending, id: 10, traceId: "17419000000002222" }]))
+    expect(deps.resubmit).toHaveBeenCalledTimes(2)
+    expect(jest.getTimerCount()).toBe(1)
+    const before = calls.length
+    jest.advanceTimersByTime(600)
+    expect(calls).toHaveLength(before + 1)
+    jest.advanceTimersByTime(5000)
+    expect(calls).toHaveLength(before + 1)
   })
 
   test("a re-mounted screen (a new controller) does not reset the count", async () => {

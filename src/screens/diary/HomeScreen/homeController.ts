@@ -173,6 +173,14 @@ export class HomeController {
     return this.focusReload
   }
 
+  /**
+   * Pairs with `dispose` in the screen's effect. An effect can be torn down and set up again on
+   * the same controller (fast refresh, strict mode), so disposing must not be for good.
+   */
+  attach(): void {
+    this.disposed = false
+  }
+
   dispose(): void {
     this.disposed = true
     clearTimeout(this.followUp)
