@@ -12,25 +12,16 @@ import { ErrorBoundary } from "../ErrorBoundary/ErrorBoundary"
 import { posthog } from "../services/analytics"
 import { eventBus } from "../eventBus"
 import { markSessionRestored } from "../services/api/session"
-import { settle, type StandIn } from "../services/api/testing"
-import { startStandInHere } from "./testStandIn"
+import { settle, type StandIn, startStandIn } from "../services/api/testing"
 import { resetLaunchCodes } from "../startup/launchCodes"
 import { _rootStore } from "../stores/rootStore"
 import type { EatingRecord } from "../types"
 import { AppNavigator, PERMISSION_DIALOG_MESSAGE, PERMISSION_DIALOG_TITLE } from "./AppNavigator"
 import { clearPendingNavigation, getActiveRouteName, handleBackPress, navigate, navigationRef } from "./navigationUtilities"
 
-jest.mock("../../platform/secureStorage", () => {
-  const map = new Map<string, string>()
-  return {
-    secureStorage: {
-      map,
-      getItem: jest.fn(async (key: string) => map.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void map.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void map.delete(key)),
-    },
-  }
-})
+jest.mock("../../platform/secureStorage", () =>
+  (jest.requireActual("../stores/helpers/memoryStorage") as typeof import("../stores/helpers/memoryStorage")).mockSecureStorageModule(),
+)
 jest.mock("../services/analytics", () => ({
   posthog: { capture: jest.fn(), identify: jest.fn(), reset: jest.fn() },
   AnalyticsProvider: ({ children }: { children: unknown }) => children,
@@ -80,7 +71,7 @@ function pressBack(): boolean {
 let standIn: StandIn
 
 beforeAll(async () => {
-  standIn = await startStandInHere()
+  standIn = await startStandIn()
   markSessionRestored()
 })
 afterAll(async () => {

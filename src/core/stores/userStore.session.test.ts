@@ -15,17 +15,9 @@ import { toast } from "../services/toast"
 import { withSetPropAction } from "./helpers/withSetPropAction"
 import { createUserDefaultModel, MAX_VISITOR_LOGINS, NO_REPLY_CODE } from "./userStore"
 
-jest.mock("../../platform/secureStorage", () => {
-  const map = new Map<string, string>()
-  return {
-    secureStorage: {
-      map,
-      getItem: jest.fn(async (key: string) => map.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void map.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void map.delete(key)),
-    },
-  }
-})
+jest.mock("../../platform/secureStorage", () =>
+  (jest.requireActual("./helpers/memoryStorage") as typeof import("./helpers/memoryStorage")).mockSecureStorageModule(),
+)
 jest.mock("../services/analytics", () => ({ posthog: { identify: jest.fn(), reset: jest.fn(), capture: jest.fn() } }))
 jest.mock("../services/toast", () => ({ toast: jest.fn() }))
 jest.mock("../services/cos/credential", () => ({ invalidateCosCredential: jest.fn() }))

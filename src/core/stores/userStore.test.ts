@@ -11,16 +11,9 @@ import { type CannedReply, startFixtureServer } from "../services/api/testing"
 import { invalidateCosCredential } from "../services/cos/credential"
 import { createUserDefaultModel, NO_REPLY_CODE, UserModel } from "./userStore"
 
-jest.mock("../../platform/secureStorage", () => {
-  const map = new Map<string, string>()
-  return {
-    secureStorage: {
-      getItem: jest.fn(async (key: string) => map.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void map.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void map.delete(key)),
-    },
-  }
-})
+jest.mock("../../platform/secureStorage", () =>
+  (jest.requireActual("./helpers/memoryStorage") as typeof import("./helpers/memoryStorage")).mockSecureStorageModule(),
+)
 jest.mock("../services/analytics", () => ({ posthog: { identify: jest.fn(), reset: jest.fn(), capture: jest.fn() } }))
 jest.mock("../services/toast", () => ({ toast: jest.fn() }))
 jest.mock("../services/cos/credential", () => ({ invalidateCosCredential: jest.fn() }))

@@ -95,3 +95,19 @@ export function memorySecureStorage(initial: Record<string, string> = {}): Memor
     },
   }
 }
+
+/**
+ * A stand-in for the protected-storage module, for `jest.mock`: its calls are spies and its values
+ * sit in `secureStorage.map`.
+ */
+export function mockSecureStorageModule() {
+  const map = new Map<string, string>()
+  return {
+    secureStorage: {
+      map,
+      getItem: jest.fn(async (key: string) => map.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => void map.set(key, value)),
+      removeItem: jest.fn(async (key: string) => void map.delete(key)),
+    },
+  }
+}
