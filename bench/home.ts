@@ -5,12 +5,10 @@
 //   one meal, and the JavaScript heap after each (median of 10);
 // - how often the goal card draws per poll tick when the server's answer does not change
 //   (budget 0), counted from React's commits through a devtools hook installed in the page.
-import { existsSync } from "node:fs"
-import { join } from "node:path"
 import type { Page, Route } from "playwright-core"
 
-import { DIST } from "../e2e/harness"
-import { fakeCameraVideo, installProbes, launchCameraBrowser, openCameraSheet, PORTRAIT_PNG, savedQueue, startStandIn, until } from "../e2e/fixtures/photoSession"
+import { openCameraSheet, savedQueue, until } from "../e2e/fixtures/photoSession"
+import { runCameraBench } from "./lib/cameraBench"
 import { emitRow, median } from "./lib/report"
 
 const LIST_PATH = "/quomi/task/eating_list"
@@ -81,127 +79,112 @@ async function installRenderCounter(page: Page): Promise<void> {
   })
 }
 
-async function main() {
-  if (!existsSync(join(DIST, "index.html"))) throw new Error("export the web build first (bash scripts/export-web.sh)")
-  const stand = await startStandIn()
-  const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 393, height: 852 } })).newPage()
-    await installProbes(page)
-    await installRenderCounter(page)
-    await page.addInitScript(() => {
-      const w = window as unknown as { __downAt: number }
-      w.__downAt = 0
-      document.addEventListener("pointerdown", () => (w.__downAt = performance.now()), true)
-    })
+runCameraBench(async (page, stand) => {
+  await installRenderCounter(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __downAt: number }
+    w.__downAt = 0
+    document.addEventListener("pointerdown", () => (w.__downAt = performance.now()), true)
+  })
 
-    // 1. One photo waits (the stand-in keeps it "wait" for 10 minutes): count the poll's loads.
-    await openCameraSheet(page, stand.url)
-    const known = new Set((await savedQueue(page)).map((e) => e.traceId))
-    await page.getByRole("button", { name: "拍照" }).click()
-    const entry = await until("the queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
-    await page.getByTestId(`food-card-${entry.traceId}`).waitFor({ timeout: 10_000 })
-    await page.waitForTimeout(3_500)
-    const since = Date.now()
-    await page.waitForTimeout(POLL_WINDOW_MS)
-    const polled = (await stand.admin.requests({ path: LIST_PATH, since })).filter((r) => r.method === "GET" && r.time < since + POLL_WINDOW_MS)
-    emitRow({ name: "home: day-list requests per minute while one meal waits", value: polled.length, unit: "/min", note: "poll every 3000 ms" })
+  // 1. One photo waits (the stand-in keeps it "wait" for 10 minutes): count the poll's loads.
+  await openCameraSheet(page, stand.url)
+  const known = new Set((await savedQueue(page)).map((e) => e.traceId))
+  await page.getByRole("button", { name: "拍照" }).click()
+  const entry = await until("the queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+  await page.getByTestId(`food-card-${entry.traceId}`).waitFor({ timeout: 10_000 })
+  await page.waitForTimeout(3_500)
+  const since = Date.now()
+  await page.waitForTimeout(POLL_WINDOW_MS)
+  const polled = (await stand.admin.requests({ path: LIST_PATH, since })).filter((r) => r.method === "GET" && r.time < since + POLL_WINDOW_MS)
+  emitRow({ name: "home: day-list requests per minute while one meal waits", value: polled.length, unit: "/min", note: "poll every 3000 ms" })
 
-    // 2. Goal-card drawings per poll tick with an unchanged answer: one waiting meal, the same reply each time.
-    let answer: (dateKey: string) => unknown = (dateKey) => dayOfMeals(dateKey, 1, "wait")
-    let served = 0
-    await page.route(`**${LIST_PATH}?*`, async (route: Route) => {
-      const dateKey = new URL(route.request().url()).searchParams.get("fromDate") ?? ""
-      served++
-      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer(dateKey)) })
-    })
-    await page.reload()
-    await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
-    const closeSheet = page.getByRole("button", { name: "关闭" })
-    await closeSheet.waitFor({ timeout: 5_000 }).catch(() => {})
-    const permission = page.getByText("申请权限")
-    if (await permission.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
-    if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
-    await page.waitForTimeout(4_000)
-    const drawnOnLoad = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
-    // A counter that never saw the card would report a false 0.
-    if (drawnOnLoad < 1) throw new Error("the render counter did not find the goal card")
-    const before = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
-    const servedBefore = served
-    await until("the poll ticks", async () => served - servedBefore >= TICKS, 60_000)
-    const after = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
-    emitRow({
-      name: "home: goal-card drawings per poll tick, nothing changed",
-      value: (after - before) / (served - servedBefore),
-      unit: "",
-      runs: served - servedBefore,
-      budget: { text: "0", pass: after === before },
-    })
+  // 2. Goal-card drawings per poll tick with an unchanged answer: one waiting meal, the same reply each time.
+  let answer: (dateKey: string) => unknown = (dateKey) => dayOfMeals(dateKey, 1, "wait")
+  let served = 0
+  await page.route(`**${LIST_PATH}?*`, async (route: Route) => {
+    const dateKey = new URL(route.request().url()).searchParams.get("fromDate") ?? ""
+    served++
+    await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer(dateKey)) })
+  })
+  await page.reload()
+  await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
+  const closeSheet = page.getByRole("button", { name: "关闭" })
+  await closeSheet.waitFor({ timeout: 5_000 }).catch(() => {})
+  const permission = page.getByText("申请权限")
+  if (await permission.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
+  if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
+  await page.waitForTimeout(4_000)
+  const drawnOnLoad = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
+  // A counter that never saw the card would report a false 0.
+  if (drawnOnLoad < 1) throw new Error("the render counter did not find the goal card")
+  const before = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
+  const servedBefore = served
+  await until("the poll ticks", async () => served - servedBefore >= TICKS, 60_000)
+  const after = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
+  emitRow({
+    name: "home: goal-card drawings per poll tick, nothing changed",
+    value: (after - before) / (served - servedBefore),
+    unit: "",
+    runs: served - servedBefore,
+    budget: { text: "0", pass: after === before },
+  })
 
-    // 3. Drawing a day of 100 meals, beside a day of one, from the tap on the day.
-    await page.getByRole("button", { name: "previous week" }).click()
-    const monday = await page.evaluate(() => {
-      const cells = [...document.querySelectorAll('[aria-label^="20"]')].map((el) => el.getAttribute("aria-label") ?? "")
-      return cells.filter((label) => /^\d{4}-\d{2}-\d{2}$/.test(label))
-    })
-    const [dayA, dayB] = monday
-    const cdp = await page.context().newCDPSession(page)
-    let taps = 0
-    const measure = async (count: number) => {
-      answer = (dateKey) => dayOfMeals(dateKey, count)
-      const times: number[] = []
-      const heaps: number[] = []
-      for (let run = 0; run <= DRAW_RUNS; run++) {
-        // Each tap picks the day that is not shown, or it would select nothing.
-        const day = taps++ % 2 === 0 ? dayA : dayB
-        await page.getByRole("button", { name: day, exact: true }).click()
-        const ms = await page.evaluate(async (trace) => {
-          const w = window as unknown as { __downAt: number }
-          await new Promise<void>((resolve) => {
-            const check = () => (document.querySelector(`[data-testid="food-card-${trace}"]`) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
-            check()
-          })
-          return performance.now() - w.__downAt
-        }, firstTrace(day, count))
-        await cdp.send("HeapProfiler.collectGarbage")
-        const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }
-        // The first run warms the code paths up and is left out.
-        if (run > 0) {
-          times.push(ms)
-          heaps.push(usedSize)
-        }
-        await page.waitForTimeout(150)
+  // 3. Drawing a day of 100 meals, beside a day of one, from the tap on the day.
+  await page.getByRole("button", { name: "previous week" }).click()
+  const monday = await page.evaluate(() => {
+    const cells = [...document.querySelectorAll('[aria-label^="20"]')].map((el) => el.getAttribute("aria-label") ?? "")
+    return cells.filter((label) => /^\d{4}-\d{2}-\d{2}$/.test(label))
+  })
+  const [dayA, dayB] = monday
+  const cdp = await page.context().newCDPSession(page)
+  let taps = 0
+  const measure = async (count: number) => {
+    answer = (dateKey) => dayOfMeals(dateKey, count)
+    const times: number[] = []
+    const heaps: number[] = []
+    for (let run = 0; run <= DRAW_RUNS; run++) {
+      // Each tap picks the day that is not shown, or it would select nothing.
+      const day = taps++ % 2 === 0 ? dayA : dayB
+      await page.getByRole("button", { name: day, exact: true }).click()
+      const ms = await page.evaluate(async (trace) => {
+        const w = window as unknown as { __downAt: number }
+        await new Promise<void>((resolve) => {
+          const check = () => (document.querySelector(`[data-testid="food-card-${trace}"]`) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
+          check()
+        })
+        return performance.now() - w.__downAt
+      }, firstTrace(day, count))
+      await cdp.send("HeapProfiler.collectGarbage")
+      const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }
+      // The first run warms the code paths up and is left out.
+      if (run > 0) {
+        times.push(ms)
+        heaps.push(usedSize)
       }
-      return { time: median(times), heap: median(heaps) }
+      await page.waitForTimeout(150)
     }
-    const one = await measure(1)
-    const hundred = await measure(100)
-    const oneRow = { name: "home: tap → first card, a day of 1 meal", value: Math.round(one.time * 10) / 10, unit: "ms" }
-    emitRow({ ...oneRow, runs: DRAW_RUNS })
-    emitRow({
-      name: "home: tap → first card drawn, a day of 100 meals",
-      value: Math.round(hundred.time * 10) / 10,
-      unit: "ms",
-      runs: DRAW_RUNS,
-      baseline: oneRow,
-      ratio: Math.round((hundred.time / one.time) * 100) / 100,
-    })
-    emitRow({ name: "home: JS heap with a day of 1 meal", value: Math.round(one.heap / 1024), unit: "KB", runs: DRAW_RUNS })
-    emitRow({
-      name: "home: JS heap with a day of 100 meals",
-      value: Math.round(hundred.heap / 1024),
-      unit: "KB",
-      runs: DRAW_RUNS,
-      baseline: { name: "a day of 1 meal", value: Math.round(one.heap / 1024), unit: "KB" },
-      ratio: Math.round((hundred.heap / one.heap) * 100) / 100,
-    })
-  } finally {
-    await browser.close()
-    await stand.close()
+    return { time: median(times), heap: median(heaps) }
   }
-}
-
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
+  const one = await measure(1)
+  const hundred = await measure(100)
+  const oneRow = { name: "home: tap → first card, a day of 1 meal", value: Math.round(one.time * 10) / 10, unit: "ms" }
+  emitRow({ ...oneRow, runs: DRAW_RUNS })
+  emitRow({
+    name: "home: tap → first card drawn, a day of 100 meals",
+    value: Math.round(hundred.time * 10) / 10,
+    unit: "ms",
+    runs: DRAW_RUNS,
+    baseline: oneRow,
+    ratio: Math.round((hundred.time / one.time) * 100) / 100,
+  })
+  emitRow({ name: "home: JS heap with a day of 1 meal", value: Math.round(one.heap / 1024), unit: "KB", runs: DRAW_RUNS })
+  emitRow({
+    name: "home: JS heap with a day of 100 meals",
+    value: Math.round(hundred.heap / 1024),
+    unit: "KB",
+    runs: DRAW_RUNS,
+    baseline: { name: "a day of 1 meal", value: Math.round(one.heap / 1024), unit: "KB" },
+    ratio: Math.round((hundred.heap / one.heap) * 100) / 100,
+  })
 })

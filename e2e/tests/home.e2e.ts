@@ -3,53 +3,11 @@
 // local photo, a reload that brings the card back from the saved queue, the answer with its
 // calories taken off the goal card, and a delete by long press. A second test fills a day with a
 // meal in every analysis state for the screenshots, then shows the goal card past its goal.
-import type { Browser, Page, Request } from "playwright-core"
+import type { Page } from "playwright-core"
 
 import { screenshotPath, type E2ETest } from "../harness"
-import {
-  fakeCameraVideo,
-  installProbes,
-  launchCameraBrowser,
-  PORTRAIT_PNG,
-  reopenCameraSheet,
-  savedQueue,
-  startStandIn,
-  until,
-  type StandIn,
-} from "../fixtures/photoSession"
-
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message)
-}
-
-/** The access token the app sends, read from its own requests (it is never printed). */
-function watchToken(page: Page): () => string | null {
-  let token: string | null = null
-  page.on("request", (request: Request) => {
-    const value = request.headers()["authorization"]
-    if (value && request.url().includes("/quomi/")) token = value
-  })
-  return () => token
-}
-
-async function api<T>(stand: StandIn, token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(stand.url + path, {
-    method,
-    headers: { Authorization: token, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const reply = (await response.json()) as { code: number; msg: string; data: T }
-  if (reply.code !== 200 && reply.code !== 1001) throw new Error(`${method} ${path}: ${reply.code} ${reply.msg}`)
-  return reply.data
-}
-
-/** A first start: the consent, the tour, then the tabs with the home screen. */
-async function firstStart(page: Page, url: string): Promise<void> {
-  await page.goto(url)
-  await page.getByText("同意并接受").click({ timeout: 20_000 })
-  await page.getByRole("button", { name: "开始" }).click({ timeout: 20_000 })
-  await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
-}
+import { cameraPreview, check, PORTRAIT_PNG, reopenCameraSheet, savedQueue, until, withCamera, type StandIn } from "../fixtures/photoSession"
+import { api, closeSheet as closeCameraSheet, firstStart, watchToken } from "./reliabilityKit"
 
 /** Gives the visitor a body profile and asks the server for the eating goal. */
 async function setGoal(stand: StandIn, token: string): Promise<number> {
@@ -73,23 +31,6 @@ async function cardImage(page: Page, traceId: string): Promise<string> {
   return page.getByTestId(`food-card-${traceId}`).locator("img").first().getAttribute("src").then((s) => s ?? "")
 }
 
-async function withHome(body: (page: Page, stand: StandIn, browser: Browser) => Promise<void>) {
-  const stand = await startStandIn()
-  const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on("pageerror", (e) => errors.push(e.message))
-    await installProbes(page)
-    await body(page, stand, browser)
-    check(errors.length === 0, `page errors: ${errors.join("; ")}`)
-  } finally {
-    await browser.close()
-    await stand.close()
-  }
-}
-
 /** After a reload the sheet opens by itself (not the first run); without it, through the tab. */
 async function cameraReady(page: Page): Promise<void> {
   const shutter = page.getByRole("button", { name: "拍照" })
@@ -101,23 +42,13 @@ async function cameraReady(page: Page): Promise<void> {
   else {
     const confirm = page.getByText("申请权限")
     if (await confirm.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
-    await until("the camera preview", () =>
-      page.evaluate(() => {
-        const video = document.querySelector("video")
-        return !!video && video.readyState >= 4 && video.videoWidth > 0
-      }),
-    )
+    await cameraPreview(page)
   }
 }
 
 /** The permission explanation and the camera sheet that a later start opens, out of the way. */
 async function closeSheet(page: Page): Promise<void> {
-  const close = page.getByRole("button", { name: "关闭" })
-  await close.waitFor({ timeout: 5_000 }).catch(() => {})
-  const confirm = page.getByText("申请权限")
-  if (await confirm.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
-  if (await close.isVisible().catch(() => false)) await close.click()
-  await page.getByRole("button", { name: "拍照" }).waitFor({ state: "hidden", timeout: 5_000 })
+  await closeCameraSheet(page)
   // The sheet slides away; screenshots wait for it.
   await page.waitForTimeout(800)
 }
@@ -126,7 +57,7 @@ export const tests: E2ETest[] = [
   {
     name: "the main road: a shot shows at once, survives a reload, is answered and deleted",
     async run() {
-      await withHome(async (page, stand) => {
+      await withCamera(PORTRAIT_PNG, async (page, stand) => {
         const token = watchToken(page)
         await firstStart(page, stand.url)
         await page.screenshot({ path: screenshotPath("home-first-start") })
@@ -195,7 +126,7 @@ export const tests: E2ETest[] = [
   {
     name: "a day with a meal in every analysis state",
     async run() {
-      await withHome(async (page, stand) => {
+      await withCamera(PORTRAIT_PNG, async (page, stand) => {
         const token = watchToken(page)
         await firstStart(page, stand.url)
         const auth = await until("the access token", async () => token())

@@ -1,22 +1,18 @@
 // The photo road end to end: Chromium's fake camera plays a meal picture; a shot, a library photo
 // and an example dish each leave a queue entry; the stand-in receives "<trace id>.jpg" under a
 // valid signature (it stores nothing else) and then the task with that object's URL.
-import type { Browser, Page } from "playwright-core"
-
 import { cropRectFor } from "../../src/screens/diary/CameraPopup/cropRect"
 import { screenshotPath, type E2ETest } from "../harness"
 import {
-  fakeCameraVideo,
-  installProbes,
+  check,
   jpegSize,
   LANDSCAPE_PNG,
-  launchCameraBrowser,
   openCameraSheet,
   PORTRAIT_PNG,
   reopenCameraSheet,
   savedQueue,
-  startStandIn,
   until,
+  withCamera,
   type QueueEntry,
   type StandIn,
 } from "../fixtures/photoSession"
@@ -38,27 +34,6 @@ async function storedObject(stand: StandIn, traceId: string) {
   const response = await fetch(meal.imageUrl)
   if (!response.ok) throw new Error(`the stored object ${meal.imageUrl} is not there (${response.status})`)
   return { meal, put, bytes: Buffer.from(await response.arrayBuffer()) }
-}
-
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message)
-}
-
-async function withCamera(picture: string, body: (page: Page, stand: StandIn, browser: Browser) => Promise<void>) {
-  const stand = await startStandIn()
-  const browser = await launchCameraBrowser(fakeCameraVideo(picture))
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on("pageerror", (e) => errors.push(e.message))
-    await installProbes(page)
-    await body(page, stand, browser)
-    check(errors.length === 0, `page errors: ${errors.join("; ")}`)
-  } finally {
-    await browser.close()
-    await stand.close()
-  }
 }
 
 export const tests: E2ETest[] = [

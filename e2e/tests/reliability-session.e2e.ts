@@ -1,30 +1,14 @@
 // Reliability 3: the access token expires while five requests are in flight. Exactly one refresh
 // follows, the account stays the same (no second visitor), and every request sent after the
 // refresh answered carries the new token.
-import type { Page, Request } from "playwright-core"
+import type { Request } from "playwright-core"
 
 import type { E2ETest } from "../harness"
-import { check, checkNoErrorScreen, firstStart, inFlight, savedUuid, sleep, until, withSession } from "./reliabilityKit"
+import { backAndForth, check, checkNoErrorScreen, firstStart, inFlight, savedUuid, sleep, until, withSession } from "./reliabilityKit"
 
 const REFRESH = "/quomi/user/refresh_token"
 const VISITOR = "/quomi/user/visitor/login"
 const DAY = "/quomi/task/eating_list"
-
-/**
- * The page goes to the background and comes back: the app state turns "active" and the home screen
- * loads its day, without waiting for a load already under way.
- */
-async function backAndForth(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (state: "hidden" | "visible") => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state })
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" })
-      document.dispatchEvent(new Event("visibilitychange"))
-    }
-    set("hidden")
-    set("visible")
-  })
-}
 
 export const tests: E2ETest[] = [
   {
@@ -55,6 +39,7 @@ export const tests: E2ETest[] = [
 
         // Five day loads held at the stand-in long enough to end every token of the user meanwhile.
         await stand.admin.fault({ kind: "delay", delayMs: 2000, count: 5, pathPrefix: DAY })
+        // Each return to the front loads the day again, without waiting for a load already under way.
         for (let i = 0; i < 5; i++) await backAndForth(page)
         await until("five requests in flight", () => loads.now() >= 5, 10_000)
         expiredAt = Date.now()

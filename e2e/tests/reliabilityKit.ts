@@ -7,12 +7,10 @@ import type { Browser, BrowserContext, ConsoleMessage, Page, Response } from "pl
 import { AdminClient } from "../../server/src/adminClient"
 import { buildServer } from "../../server/src/app"
 import type { ServerOptionsInput } from "../../server/src/options"
-import { fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG } from "../fixtures/photoSession"
+import { check, fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, type QueueEntry } from "../fixtures/photoSession"
 import { DIST } from "../harness"
 
-export function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message)
-}
+export { check, type QueueEntry }
 
 export async function until<T>(what: string, probe: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 15_000): Promise<T> {
   const end = Date.now() + timeoutMs
@@ -143,7 +141,7 @@ export function watchToken(page: Page): () => string | null {
   return () => token
 }
 
-export async function api<T>(stand: Stand, token: string, method: string, path: string, body?: unknown): Promise<T> {
+export async function api<T>(stand: Pick<Stand, "url">, token: string, method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(stand.url + path, {
     method,
     headers: { Authorization: token, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
@@ -209,14 +207,6 @@ export const isSealedRecord = (value: unknown): boolean =>
 /** Opens a page of the app's origin that does not run the app, to reach its storage from outside. */
 export async function openOrigin(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/privacy.html`)
-}
-
-export interface QueueEntry {
-  traceId: string
-  imageUrl: string
-  estimateState: string
-  eatDate: string
-  waitTimes: number
 }
 
 export async function savedQueue(page: Page): Promise<QueueEntry[]> {
