@@ -3,7 +3,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify"
 
 import { createContext, type Context } from "./context"
-import { mangleReply, type ReplyVariant } from "./faults"
+import { mangleReply, patchEnvelope, type EnvelopePatch, type ReplyVariant } from "./faults"
 import { allowedOrigin, scrubHeaders, sleep } from "./http"
 import { advanceMeals } from "./meals"
 import { resolveOptions, type ServerOptionsInput } from "./options"
@@ -53,6 +53,8 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
 
   // Requests whose reply a "mangled" fault spoils once the route has answered.
   const mangled = new WeakMap<FastifyRequest, ReplyVariant>()
+  // Requests whose reply an "envelope" fault rewrites once the route has answered.
+  const patched = new WeakMap<FastifyRequest, EnvelopePatch>()
 
   app.addHook("onRequest", async (request, reply) => {
     const url = request.url
@@ -92,10 +94,18 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     if (ctx.faults.take("malformed", url)) return reply.type("application/json").send('{"code":200,"data":{"broken"')
     const mangle = ctx.faults.take("mangled", url)
     if (mangle?.variant) mangled.set(request, mangle.variant)
+    const patch = ctx.faults.take("envelope", url)
+    if (patch?.envelope) patched.set(request, patch.envelope)
     if (isApi(url)) advanceMeals(ctx)
   })
 
   app.addHook("onSend", async (request, reply, payload) => {
+    const patch = patched.get(request)
+    if (patch) {
+      patched.delete(request)
+      const text = typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString("utf8") : null
+      if (text !== null) payload = patchEnvelope(patch, text)
+    }
     const variant = mangled.get(request)
     if (!variant) return payload
     mangled.delete(request)

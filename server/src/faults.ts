@@ -10,6 +10,7 @@ export type FaultKind =
   | "uploadFail" // refuse object-storage uploads
   | "taskFail" // posted analysis tasks end in "failed"
   | "mangled" // the real reply, spoiled on its way out as `variant` says
+  | "envelope" // the real reply with the fields of `envelope` put in its envelope
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   "unauthorized",
@@ -20,6 +21,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   "uploadFail",
   "taskFail",
   "mangled",
+  "envelope",
 ]
 
 /**
@@ -36,6 +38,17 @@ export type ReplyVariant = "wrongTypes" | "missingFields" | "dataNull" | "html" 
 
 export const REPLY_VARIANTS: readonly ReplyVariant[] = ["wrongTypes", "missingFields", "dataNull", "html", "truncated", "empty"]
 
+/**
+ * The envelope fields an "envelope" fault puts in the route's reply; the others stay as the route
+ * made them. It answers what the stand-in never says by itself: a refusal that still carries the
+ * record, a code 200 with a message, or a record from a route that has none to give.
+ */
+export interface EnvelopePatch {
+  code?: number
+  msg?: string
+  data?: unknown
+}
+
 export interface Fault {
   id: number
   kind: FaultKind
@@ -48,6 +61,8 @@ export interface Fault {
   pathPrefix: string
   /** How a "mangled" fault spoils the reply ("truncated" when it was added without one); null for the other kinds. */
   variant: ReplyVariant | null
+  /** What an "envelope" fault puts in the reply; null for the other kinds. */
+  envelope: EnvelopePatch | null
 }
 
 export interface FaultInput {
@@ -57,6 +72,7 @@ export interface FaultInput {
   delayMs?: number
   pathPrefix?: string
   variant?: ReplyVariant
+  envelope?: EnvelopePatch
 }
 
 export class Faults {
@@ -76,6 +92,7 @@ export class Faults {
       delayMs: input.delayMs ?? 0,
       pathPrefix: input.pathPrefix ?? (input.kind === "uploadFail" ? "/cos/" : "/quomi/"),
       variant: input.kind === "mangled" ? (input.variant ?? "truncated") : null,
+      envelope: input.kind === "envelope" ? { ...input.envelope } : null,
     }
     this.list.push(fault)
     return fault
@@ -172,4 +189,20 @@ export function mangleReply(variant: ReplyVariant, body: string): MangledReply {
       return { body: JSON.stringify({ ...envelope, data }) }
     }
   }
+}
+
+/** The reply `body` (the route's JSON text) with the patch's fields in its envelope; a body that is not an envelope stays as it was. */
+export function patchEnvelope(patch: EnvelopePatch, body: string): string {
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(body)
+  } catch {
+    return body
+  }
+  if (!isRecord(envelope)) return body
+  const out = { ...envelope }
+  if (patch.code !== undefined) out.code = patch.code
+  if (patch.msg !== undefined) out.msg = patch.msg
+  if ("data" in patch) out.data = patch.data
+  return JSON.stringify(out)
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify"
 
 import type { Context } from "../context"
-import { FAULT_KINDS, REPLY_VARIANTS, type FaultKind, type ReplyVariant } from "../faults"
+import { FAULT_KINDS, REPLY_VARIANTS, type EnvelopePatch, type FaultKind, type ReplyVariant } from "../faults"
 import { advanceMeals, getMeal, mealRecord, setMealState, stepMeal, type MealRow, type MealState } from "../meals"
 import { CODES, fail, ok } from "../reply"
 import { expireAccessTokens, getUserByUuid } from "../users"
@@ -136,7 +136,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
   )
 
   app.get("/__admin/faults", async () => ok({ faults: ctx.faults.active() }))
-  app.post<{ Body: { kind: FaultKind; count?: number; forMs?: number; delayMs?: number; pathPrefix?: string; variant?: ReplyVariant } }>(
+  app.post<{
+    Body: { kind: FaultKind; count?: number; forMs?: number; delayMs?: number; pathPrefix?: string; variant?: ReplyVariant; envelope?: EnvelopePatch }
+  }>(
     "/__admin/faults",
     {
       schema: {
@@ -150,6 +152,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
             delayMs: { type: "integer", minimum: 0, maximum: 120_000 },
             pathPrefix: { type: "string", maxLength: 500 },
             variant: { type: "string", enum: [...REPLY_VARIANTS] },
+            envelope: {
+              type: "object",
+              minProperties: 1,
+              additionalProperties: false,
+              properties: { code: { type: "integer" }, msg: { type: "string", maxLength: 500 }, data: {} },
+            },
           },
         },
       },
@@ -157,6 +165,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       if ((request.body.kind === "mangled") !== (request.body.variant !== undefined)) {
         return fail(CODES.badRequest, "a \"mangled\" fault needs a variant, and only it takes one")
+      }
+      if ((request.body.kind === "envelope") !== (request.body.envelope !== undefined)) {
+        return fail(CODES.badRequest, "an \"envelope\" fault needs an envelope, and only it takes one")
       }
       return ok({ fault: ctx.faults.add(request.body) })
     },
