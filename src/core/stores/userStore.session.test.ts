@@ -13,7 +13,7 @@ import { settle, startStandIn, type StandIn } from "../services/api/testing"
 import { invalidateCosCredential } from "../services/cos/credential"
 import { toast } from "../services/toast"
 import { withSetPropAction } from "./helpers/withSetPropAction"
-import { createUserDefaultModel, MAX_VISITOR_LOGINS, NO_REPLY_CODE } from "./userStore"
+import { createUserDefaultModel, MAX_VISITOR_LOGINS, NO_REPLY_CODE, type SmsLoginResult } from "./userStore"
 
 jest.mock("../../platform/secureStorage", () =>
   (jest.requireActual("./helpers/memoryStorage") as typeof import("./helpers/memoryStorage")).mockSecureStorageModule(),
@@ -29,6 +29,8 @@ const RankModel = types.model("Rank", { selectedTeamId: "" }).actions(withSetPro
 const TestRoot = types.model("Root", { userStore: createUserDefaultModel(), rankStore: types.optional(RankModel, {}) })
 
 let standIn: StandIn
+/** Moves the stand-in's clock on, past its one-code-a-minute limit. */
+let clockShift = 0
 /** Every refresh the client started, so a test can wait for them to end. */
 let refreshes: Promise<void>[]
 /** Every secret the store ever held, for the leak checks. */
@@ -69,6 +71,7 @@ async function serverVisitor() {
   const reply = await visitorLogin()
   const data = reply.data?.data
   if (!data?.uuid || !data.refreshToken || !data.accessToken) throw new Error("no visitor from the stand-in")
+  secretsSeen.add(data.accessToken).add(data.refreshToken)
   standIn.reset()
   return { uuid: data.uuid, refreshToken: data.refreshToken, accessToken: data.accessToken }
 }
@@ -85,7 +88,7 @@ const spies = (["log", "info", "warn", "error", "debug"] as const).map((level) =
 )
 
 beforeAll(async () => {
-  standIn = await startStandIn({ tokenTtlSeconds: 3600 })
+  standIn = await startStandIn({ tokenTtlSeconds: 3600, now: () => Date.now() + clockShift })
   markSessionRestored()
 })
 afterAll(async () => {
@@ -358,9 +361,16 @@ describe("SMS login", () => {
     return code
   }
 
-  test("success takes the account, saves the login, reloads the user data and tells home", async () => {
+  test("success takes the number's account, saves the login, reloads the user data and tells home", async () => {
+    const owner = newRoot().store
+    await owner.visitorLoginAction()
+    await expect(owner.userSmsLogin("86", mobile, await codeFor(mobile))).resolves.toEqual({ ok: true })
+    // The stand-in sends one code a minute to a number.
+    clockShift += 61_000
+
     const { store } = newRoot()
     await store.visitorLoginAction()
+    const visitor = { uuid: store.uuid, accessToken: store.accessToken, refreshToken: store.refreshToken }
     const code = await codeFor(mobile)
     const homeReloads = jest.fn()
     const off = eventBus.on("homeLoadData", homeReloads)
@@ -368,30 +378,77 @@ describe("SMS login", () => {
     standIn.reset()
     const result = await store.userSmsLogin("86", mobile, code)
     off()
-    expect(result).toMatchObject({ code: 200, msg: "" })
+    expect(result).toEqual({ ok: true })
+    expect(store.uuid).toBe(owner.uuid)
+    expect(store.uuid).not.toBe(visitor.uuid)
+    expect(store.accessToken).toBeTruthy()
+    expect([visitor.accessToken, visitor.refreshToken]).not.toContain(store.accessToken)
+    expect(store.refreshToken).not.toBe(visitor.refreshToken)
     expect(store.mobile).toBe(mobile)
-    expect(stored.get("uuid")).toBe(store.uuid)
+    expect(stored.get("uuid")).toBe(owner.uuid)
     expect(stored.get("refreshToken")).toBe(store.refreshToken)
     expect(count("GET", "/quomi/user/user")).toBe(1)
     expect(homeReloads).toHaveBeenCalledTimes(1)
     expect(invalidateCosCredential).toHaveBeenCalledTimes(1)
+    // The tokens it stored are the server's: the next refresh works with them.
+    await store.refreshTokenAction()
+    expect(standIn.requests("POST", "/quomi/user/refresh_token")).toHaveLength(1)
+    expect(toastMock).not.toHaveBeenCalled()
   })
 
-  test.each<[string, () => Promise<[string, string]>, number | null]>([
-    ["a refused number (1104)", async () => ["12345", "000000"], 1104],
-    ["a wrong code (1105)", async () => ["13912340000", (await codeFor("13912340000")) === "000000" ? "111111" : "000000"], 1105],
-  ])("%s comes back with its code and msg and stores nothing", async (_name, input, code) => {
+  test.each<[string, () => Promise<[string, string]>, SmsLoginResult]>([
+    [
+      "a code 200 whose msg refuses, with the account in its data",
+      async () => {
+        const code = await codeFor("13912340001")
+        standIn.fault({ kind: "envelope", pathPrefix: "/quomi/user/sms_login", envelope: { msg: "验证码已过期" } })
+        return ["13912340001", code]
+      },
+      { ok: false, code: 200, msg: "验证码已过期" },
+    ],
+    ["a refused number (1104)", async () => ["12345", "000000"], { ok: false, code: 1104, msg: "手机号格式不正确" }],
+    [
+      "a wrong code (1105)",
+      async () => ["13912340000", (await codeFor("13912340000")) === "000000" ? "111111" : "000000"],
+      { ok: false, code: 1105, msg: "验证码错误" },
+    ],
+    [
+      "a code 200 whose record lost its fields",
+      async () => {
+        const code = await codeFor("13912340002")
+        standIn.fault({ kind: "mangled", variant: "missingFields", pathPrefix: "/quomi/user/sms_login" })
+        return ["13912340002", code]
+      },
+      { ok: false, code: 200, msg: "登录失败，请重试！" },
+    ],
+    [
+      "a gateway's error page in place of a reply",
+      async () => {
+        const code = await codeFor("13912340003")
+        standIn.fault({ kind: "mangled", variant: "html", pathPrefix: "/quomi/user/sms_login" })
+        return ["13912340003", code]
+      },
+      { ok: false, code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" },
+    ],
+  ])("%s is a refusal that stores nothing", async (_name, input, expected) => {
     const { store } = newRoot()
     await store.visitorLoginAction()
-    const before = { uuid: store.uuid, accessToken: store.accessToken }
+    const before = { uuid: store.uuid, accessToken: store.accessToken, refreshToken: store.refreshToken }
     const login = { uuid: stored.get("uuid"), refreshToken: stored.get("refreshToken") }
     const [number, smsCode] = await input()
+    const homeReloads = jest.fn()
+    const off = eventBus.on("homeLoadData", homeReloads)
+    ;(invalidateCosCredential as jest.Mock).mockClear()
+    const usersBefore = count("GET", "/quomi/user/user")
     const result = await store.userSmsLogin("86", number, smsCode)
-    expect(result.code).toBe(code)
-    expect(result.msg).not.toBe("")
-    expect({ uuid: store.uuid, accessToken: store.accessToken }).toEqual(before)
+    off()
+    expect(result).toEqual(expected)
+    expect({ uuid: store.uuid, accessToken: store.accessToken, refreshToken: store.refreshToken }).toEqual(before)
     expect({ uuid: stored.get("uuid"), refreshToken: stored.get("refreshToken") }).toEqual(login)
     expect(store.mobile).toBeUndefined()
+    expect(homeReloads).not.toHaveBeenCalled()
+    expect(invalidateCosCredential).not.toHaveBeenCalled()
+    expect(count("GET", "/quomi/user/user")).toBe(usersBefore)
   })
 
   test("no reply comes back as a refusal, not as an exception", async () => {
@@ -399,7 +456,164 @@ describe("SMS login", () => {
     await store.visitorLoginAction()
     standIn.fault({ kind: "drop", count: 1, pathPrefix: "/quomi/user/sms_login" })
     const result = await store.userSmsLogin("86", mobile, "123456")
-    expect(result).toEqual({ code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" })
+    expect(result).toEqual({ ok: false, code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" })
+    expect(store.mobile).toBeUndefined()
+  })
+})
+
+describe("binds and the phone-number login store only a code-200 reply with their record", () => {
+  type Store = ReturnType<typeof newRoot>["store"]
+  type Account = Awaited<ReturnType<typeof serverVisitor>>
+  type Effect = "nothing" | "bound" | "signed in"
+  const notOffered = "暂不支持本机号码一键登录，请使用短信验证码"
+  const bindFailed = "手机号设置失败，请重试！"
+  const envelope = (path: string, patch: { code?: number; msg?: string; data?: unknown }) =>
+    standIn.fault({ kind: "envelope", pathPrefix: `/quomi/user/${path}`, envelope: patch })
+
+  async function smsBind(store: Store, mobile: string) {
+    await sendSmsCode("86", mobile)
+    const code = standIn.ctx.devSmsCodes.get(mobile)?.code
+    if (!code) throw new Error("the stand-in kept no code")
+    return () => store.userSmsBind("86", mobile, code)
+  }
+
+  // Each row binds its own number: the stand-in sends one code a minute to a number.
+  test.each<[string, string, (store: Store, mobile: string, other: Account) => Promise<() => Promise<SmsLoginResult>>, SmsLoginResult, Effect]>([
+    [
+      "SMS bind: code 500 with the bound record",
+      "13700000001",
+      async (store, mobile) => {
+        const bind = await smsBind(store, mobile)
+        envelope("sms_bind", { code: 500 })
+        return bind
+      },
+      { ok: false, code: 500, msg: bindFailed },
+      "nothing",
+    ],
+    [
+      "SMS bind: code 200 with a record that lost its fields",
+      "13700000002",
+      async (store, mobile) => {
+        const bind = await smsBind(store, mobile)
+        standIn.fault({ kind: "mangled", variant: "missingFields", pathPrefix: "/quomi/user/sms_bind" })
+        return bind
+      },
+      { ok: false, code: 200, msg: bindFailed },
+      "nothing",
+    ],
+    ["SMS bind: code 200 with the bound record", "13700000003", smsBind, { ok: true }, "bound"],
+    [
+      "phone bind: the stand-in's refusal, carrying a record",
+      "13700000004",
+      async (store, mobile) => {
+        envelope("phone_num/bind", { data: { uuid: store.uuid, mobile, mobileCountryCode: "86" } })
+        return () => store.phoneNumberBind("carrier-token")
+      },
+      { ok: false, code: 501, msg: notOffered },
+      "nothing",
+    ],
+    [
+      "phone bind: code 200 with a record without its uuid",
+      "13700000005",
+      async (store, mobile) => {
+        envelope("phone_num/bind", { code: 200, msg: "", data: { mobile, mobileCountryCode: "86" } })
+        return () => store.phoneNumberBind("carrier-token")
+      },
+      { ok: false, code: 200, msg: bindFailed },
+      "nothing",
+    ],
+    [
+      "phone bind: code 200 with the bound record",
+      "13700000006",
+      async (store, mobile) => {
+        envelope("phone_num/bind", { code: 200, msg: "", data: { uuid: store.uuid, mobile, mobileCountryCode: "86", accessToken: "" } })
+        return () => store.phoneNumberBind("carrier-token")
+      },
+      { ok: true },
+      "bound",
+    ],
+    [
+      "phone login: the stand-in's refusal, carrying a signed-in record",
+      "13700000007",
+      async (store, mobile, other) => {
+        envelope("phone_num/login", { data: { ...other, mobile } })
+        return () => store.phoneNumLogin("carrier-token")
+      },
+      { ok: false, code: 501, msg: notOffered },
+      "nothing",
+    ],
+    [
+      "phone login: code 200 without a refresh token",
+      "13700000008",
+      async (store, mobile, other) => {
+        envelope("phone_num/login", { code: 200, msg: "", data: { uuid: other.uuid, accessToken: other.accessToken, mobile } })
+        return () => store.phoneNumLogin("carrier-token")
+      },
+      { ok: false, code: 200, msg: "登录失败，请重试！" },
+      "nothing",
+    ],
+    [
+      "phone login: code 200 with a signed-in record",
+      "13700000009",
+      async (store, mobile, other) => {
+        envelope("phone_num/login", { code: 200, msg: "", data: { ...other, mobile } })
+        return () => store.phoneNumLogin("carrier-token")
+      },
+      { ok: true },
+      "signed in",
+    ],
+  ])("%s", async (_name, mobile, arrange, expected, effect) => {
+    const other = await serverVisitor()
+    const { store } = newRoot()
+    await store.visitorLoginAction()
+    const before = { uuid: store.uuid, accessToken: store.accessToken, refreshToken: store.refreshToken }
+    const login = { uuid: stored.get("uuid"), refreshToken: stored.get("refreshToken") }
+    const send = await arrange(store, mobile, other)
+    const homeReloads = jest.fn()
+    const off = eventBus.on("homeLoadData", homeReloads)
+    ;(invalidateCosCredential as jest.Mock).mockClear()
+    const result = await send()
+    off()
+    expect(result).toEqual(expected)
+    const session = { uuid: store.uuid, accessToken: store.accessToken, refreshToken: store.refreshToken }
+    const storedLogin = { uuid: stored.get("uuid"), refreshToken: stored.get("refreshToken") }
+    if (effect === "signed in") {
+      expect(session).toEqual({ uuid: other.uuid, accessToken: other.accessToken, refreshToken: other.refreshToken })
+      expect(storedLogin).toEqual({ uuid: other.uuid, refreshToken: other.refreshToken })
+      expect(store.mobile).toBe(mobile)
+      expect(invalidateCosCredential).toHaveBeenCalledTimes(1)
+      expect(homeReloads).toHaveBeenCalledTimes(1)
+      return
+    }
+    expect(session).toEqual(before)
+    expect(storedLogin).toEqual(login)
+    expect(invalidateCosCredential).not.toHaveBeenCalled()
+    expect(homeReloads).not.toHaveBeenCalled()
+    expect(store.mobile).toBe(effect === "bound" ? mobile : undefined)
+    if (effect === "bound") expect(store.mobileCountryCode).toBe("86")
+  })
+
+  test("an SMS bind marks the user as no longer new; a refused one does not", async () => {
+    const { store } = newRoot()
+    await store.visitorLoginAction()
+    const refused = await smsBind(store, "13700000010")
+    envelope("sms_bind", { code: 500 })
+    await refused()
+    expect(store.isNewUser).toBe(true)
+    clockShift += 61_000
+    await (await smsBind(store, "13700000010"))()
+    expect(store).toMatchObject({ isNewUser: false, mobile: "13700000010" })
+  })
+
+  test.each<[string, (store: Store) => Promise<SmsLoginResult>]>([
+    ["phone bind", (store) => store.phoneNumberBind("carrier-token")],
+    ["phone login", (store) => store.phoneNumLogin("carrier-token")],
+    ["SMS bind", (store) => store.userSmsBind("86", "13700000011", "000000")],
+  ])("%s without a reply is a refusal, not an exception", async (_name, send) => {
+    const { store } = newRoot()
+    await store.visitorLoginAction()
+    standIn.fault({ kind: "drop", count: 1, pathPrefix: "/quomi/user/" })
+    await expect(send(store)).resolves.toEqual({ ok: false, code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" })
     expect(store.mobile).toBeUndefined()
   })
 })

@@ -9,7 +9,7 @@ import { posthog } from "../services/analytics"
 import { markSessionRestored, setSessionSource } from "../services/api/session"
 import { type CannedReply, startFixtureServer } from "../services/api/testing"
 import { invalidateCosCredential } from "../services/cos/credential"
-import { createUserDefaultModel, NO_REPLY_CODE, UserModel } from "./userStore"
+import { createUserDefaultModel, NO_REPLY_CODE, type SmsLoginResult, UserModel } from "./userStore"
 
 jest.mock("../../platform/secureStorage", () =>
   (jest.requireActual("./helpers/memoryStorage") as typeof import("./helpers/memoryStorage")).mockSecureStorageModule(),
@@ -207,7 +207,7 @@ test("userSmsLogin: a code 200 with a msg is a refusal and stores nothing", asyn
   })
   try {
     const store = newStore({ uuid: "u-1", accessToken: "held" })
-    await expect(store.userSmsLogin("86", "13800000000", "123456")).resolves.toEqual({ code: 200, msg: "验证码已过期" })
+    await expect(store.userSmsLogin("86", "13800000000", "123456")).resolves.toEqual({ ok: false, code: 200, msg: "验证码已过期" })
     expect(store.uuid).toBe("u-1")
     expect(store.accessToken).toBe("held")
     expect(fixture.seen).toHaveLength(1)
@@ -216,11 +216,11 @@ test("userSmsLogin: a code 200 with a msg is a refusal and stores nothing", asyn
   }
 })
 
-test("userSmsLogin: a code 200 without the account is no login", async () => {
+test("userSmsLogin: a code 200 without the account is no login, refused with its own code", async () => {
   const fixture = await startFixtureServer({ "POST /quomi/user/sms_login": { body: { code: 200, msg: "", data: { uuid: "x" } } } })
   try {
     const store = newStore({ uuid: "u-1", accessToken: "held" })
-    await expect(store.userSmsLogin("86", "13800000000", "1")).resolves.toEqual({ code: NO_REPLY_CODE, msg: "登录失败，请重试！" })
+    await expect(store.userSmsLogin("86", "13800000000", "1")).resolves.toEqual({ ok: false, code: 200, msg: "登录失败，请重试！" })
     expect(store.uuid).toBe("u-1")
   } finally {
     await fixture.close()
@@ -229,12 +229,13 @@ test("userSmsLogin: a code 200 without the account is no login", async () => {
 
 describe("userSmsLogin: every reply that does not sign in comes back and stores nothing", () => {
   const account = { uuid: "new-u", accessToken: "new-at", refreshToken: "new-rt", mobile: "13800000000" }
-  test.each<[string, CannedReply, { code: number; msg: string }]>([
-    ["another code without a msg", { body: { code: 1200, msg: "", data: account } }, { code: 1200, msg: "登录失败，请重试！" }],
-    ["an error status with the server's msg", { status: 500, body: { code: 500, msg: "服务繁忙" } }, { code: 500, msg: "服务繁忙" }],
-    ["a code 200 with empty tokens", { body: { code: 200, msg: "", data: { ...account, accessToken: "" } } }, { code: NO_REPLY_CODE, msg: "登录失败，请重试！" }],
-    ["a body that is not JSON", { body: "<html>502</html>", status: 502 }, { code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" }],
-    ["a dropped connection", { drop: true }, { code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" }],
+  test.each<[string, CannedReply, SmsLoginResult]>([
+    ["another code without a msg", { body: { code: 1200, msg: "", data: account } }, { ok: false, code: 1200, msg: "登录失败，请重试！" }],
+    ["an error status with the server's msg", { status: 500, body: { code: 500, msg: "服务繁忙" } }, { ok: false, code: 500, msg: "服务繁忙" }],
+    ["an error status with the account in a code 200", { status: 500, body: { code: 200, msg: "", data: account } }, { ok: false, code: 200, msg: "登录失败，请重试！" }],
+    ["a code 200 with empty tokens", { body: { code: 200, msg: "", data: { ...account, accessToken: "" } } }, { ok: false, code: 200, msg: "登录失败，请重试！" }],
+    ["a body that is not JSON", { body: "<html>502</html>", status: 502 }, { ok: false, code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" }],
+    ["a dropped connection", { drop: true }, { ok: false, code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" }],
   ])("%s", async (_name, reply, expected) => {
     const fixture = await startFixtureServer({ "POST /quomi/user/sms_login": reply })
     const homeReloads = jest.fn()

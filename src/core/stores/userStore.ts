@@ -1,38 +1,14 @@
-// The session lives here: visitor login, token refresh, SMS login, the merge of the server's user
-// data and the logout that continues as a new visitor.
+// The user model: its fields, views, the merge of the server's user data and the profile upload.
+// The session chain (logins, refresh, logout) is in ./userSession.
 //
-// Rules that are easy to break:
-// - Nothing signs in before the saved state is restored (`whenSessionRestored`), or a pre-restore
-//   401 would make a new visitor that overwrites the stored account.
-// - One refresh at a time; later callers join it. A refresh the server refuses marks that refresh
-//   token dead and signs in again as a visitor with the stored uuid instead of retrying it.
-// - A chain of refused visitor logins and resets holds at most MAX_VISITOR_LOGINS logins; a call
-//   from outside starts a new chain, and one that comes while a chain runs joins it.
-// - Server values are brought to the model's types before they are written, so one odd field
-//   cannot stop a merge half-way; fields the model does not declare are dropped.
+// Server values are brought to the model's types before they are written, so one odd field cannot
+// stop a merge half-way; fields the model does not declare are dropped.
 import { Decimal } from "decimal.js"
-import { getRoot, Instance, SnapshotIn, SnapshotOut, types } from "mobx-state-tree"
+import { Instance, SnapshotIn, SnapshotOut, types } from "mobx-state-tree"
 
-import { secureStorage } from "../../platform/secureStorage"
-import { eventBus } from "../eventBus"
 import { posthog } from "../services/analytics"
-import {
-  createEatingGoal,
-  getBodyInfo,
-  getCosUploadCredential,
-  getFeatureGates,
-  getUser,
-  phoneNumberBind,
-  phoneNumLogin,
-  requestRefreshToken,
-  saveUser,
-  smsBind,
-  smsLogin,
-  uploadBody,
-  visitorLogin,
-} from "../services/api"
+import { createEatingGoal, getBodyInfo, getCosUploadCredential, getFeatureGates, getUser, saveUser, uploadBody } from "../services/api"
 import { describeError, describeReply } from "../services/api/logSafe"
-import { whenSessionRestored } from "../services/api/session"
 import {
   type ApiReply,
   checkFeatureGates,
@@ -42,23 +18,12 @@ import {
   isRecord,
   type OssCredential,
   readEnvelope,
-  type UserRecord,
 } from "../services/api/types"
-import { invalidateCosCredential } from "../services/cos/credential"
-import { toast } from "../services/toast"
 import { withSetPropAction } from "./helpers/withSetPropAction"
+import { sessionActions, type SessionResult, usableData, withoutEmptyTokens } from "./userSession"
 
 export { markSessionRestored } from "../services/api/session"
-
-/** Bound on one chain of visitor login → reset → visitor login. */
-export const MAX_VISITOR_LOGINS = 3
-
-/** The `code` that `userSmsLogin` answers when no reply came at all. */
-export const NO_REPLY_CODE = -1
-
-const SMS_LOGIN_FAILED = "登录失败，请重试！"
-
-export const STORED_LOGIN_KEYS = { uuid: "uuid", refreshToken: "refreshToken" } as const
+export { MAX_VISITOR_LOGINS, NO_REPLY_CODE, type SessionResult, STORED_LOGIN_KEYS } from "./userSession"
 
 const SECRET_FIELDS = ["accessToken", "refreshToken", "ossCredential"] as const
 
@@ -127,23 +92,9 @@ export const UserModel = types
       self.updateUserInfo({ balanceSuggestions: text })
     },
   }))
-  .actions((self) => {
-    let refreshing: Promise<void> | null = null
-    let visitorChain: Promise<void> | null = null
-    // A refresh token the server refused: it is never sent again.
-    let deadRefreshToken: string | undefined
-
-    async function saveStoredLogin(uuid: string | undefined, refreshToken: string | undefined) {
-      if (!uuid || !refreshToken) return
-      try {
-        await secureStorage.setItem(STORED_LOGIN_KEYS.uuid, uuid)
-        await secureStorage.setItem(STORED_LOGIN_KEYS.refreshToken, refreshToken)
-      } catch (error) {
-        console.warn("Error saving the stored login: " + describeError(error))
-      }
-    }
-
-    async function getUserInfo(): Promise<void> {
+  .actions((self) => ({
+    /** Merges the user, body, upload and feature-gate records; a reply that failed leaves its fields. */
+    async getUserInfo(): Promise<void> {
       try {
         const [user, body, credential, gates] = await Promise.all([
           getUser(),
@@ -172,265 +123,47 @@ export const UserModel = types
       } catch (error) {
         console.log("Error fetching user info: " + describeError(error))
       }
-    }
-
-    function resetUser() {
-      console.log("登出！！")
-      // Not awaited in order: the removal must not hold up the reset, but each failure is logged.
-      const removal = secureStorage
-        .removeItem(STORED_LOGIN_KEYS.uuid)
-        .then(() => secureStorage.removeItem(STORED_LOGIN_KEYS.refreshToken))
-        .catch((error: unknown) => console.warn("Error removing the stored login: " + describeError(error)))
-      clearSelectedTeam(self)
+    },
+  }))
+  .actions((self) => sessionActions(self))
+  .actions((self) => ({
+    /** Sends the body profile and asks for the eating goal; fails so the questionnaire can retry. */
+    async uploadUserInfoAction(profile: HealthProfile): Promise<ApiReply["data"]> {
       try {
-        posthog.reset()
-      } catch (error) {
-        console.warn("Analytics reset failed: " + describeError(error))
-      }
-      invalidateCosCredential()
-      self.updateUserInfo({
-        uuid: "",
-        mobile: undefined,
-        accessToken: undefined,
-        refreshToken: undefined,
-        gender: undefined,
-        height: undefined,
-        weight: undefined,
-        dob: undefined,
-        desiredWeight: undefined,
-        targetDate: undefined,
-        caloriesLimit: undefined,
-        proteinLimit: undefined,
-        fatLimit: undefined,
-        carbohydrateLimit: undefined,
-        name: undefined,
-        avatar: undefined,
-        // The next upload must sign with the new visitor's credential.
-        ossCredential: null,
-      })
-      return removal
-    }
-
-    async function runVisitorChain(firstUuid: string | undefined): Promise<void> {
-      let uuid = firstUuid
-      for (let attempt = 1; attempt <= MAX_VISITOR_LOGINS; attempt++) {
-        const response = await visitorLogin(uuid || undefined)
-        const record = loginRecord(response)
-        if (record) {
-          self.updateUserInfo(record)
-          await saveStoredLogin(record.uuid, record.refreshToken)
-          await getUserInfo()
-          return
+        const uploaded = await uploadBody(profile)
+        if (!uploaded.ok || readEnvelope(uploaded.data)?.code !== 200) {
+          throw new Error("profile upload failed: " + JSON.stringify(describeReply(uploaded)))
         }
-        console.warn("用户重置！", uuid ?? "", JSON.stringify(describeReply(response)))
-        await resetUser()
-        uuid = undefined
+        self.updateUserInfo(profileChanges(profile))
+        const goal = await createEatingGoal()
+        if (!goal.ok || readEnvelope(goal.data)?.code !== 200) {
+          console.log("计算目标失败！", JSON.stringify(describeReply(goal)))
+          throw new Error("eating goal request failed: " + JSON.stringify(describeReply(goal)))
+        }
+        return goal.data
+      } catch (error) {
+        console.log("Error uploading user info: " + describeError(error))
+        throw error
       }
-      console.warn(`Visitor login refused ${MAX_VISITOR_LOGINS} times; staying signed out`)
-    }
+    },
 
-    function visitorLoginAction(uuid?: string): Promise<void> {
-      if (visitorChain) return visitorChain
-      const chain = (async () => {
-        await whenSessionRestored()
-        await runVisitorChain(uuid ?? self.uuid)
-      })()
-      // A throw ends the action (no reset on top of it): it never fails its caller.
-      visitorChain = chain
-        .catch((error: unknown) => console.log("Error logging in as visitor: " + describeError(error)))
-        .finally(() => {
-          visitorChain = null
-        })
-      return visitorChain
-    }
-
-    function refreshFailed(reason: string) {
+    async uploadUserInfo(fields: { name?: string; avatar?: string }): Promise<void> {
       try {
-        toast({ title: "网络错误，请重新尝试！", preset: "error", from: "top" })
+        const response = await saveUser(fields)
+        if (response.ok) console.log("uploadUserInfo", JSON.stringify(describeReply(response).body))
+        else console.log("Error uploading user info: " + JSON.stringify(describeReply(response)))
       } catch (error) {
-        console.warn("Toast failed: " + describeError(error))
+        console.log("Error uploading user info: " + describeError(error))
       }
-      console.log("Error refreshing token!: " + reason)
-    }
-
-    async function runRefresh(): Promise<void> {
-      await whenSessionRestored()
-      const usable = () => (self.refreshToken && self.refreshToken !== deadRefreshToken ? self.refreshToken : undefined)
-      if (!usable()) {
-        await visitorLoginAction(self.uuid)
-        if (!usable()) {
-          if (!self.accessToken) refreshFailed("no refresh token")
-          return
-        }
-      }
-      const token = usable() as string
-      const response = await requestRefreshToken(token)
-      const reply = response.ok ? readEnvelope(response.data) : null
-      if (!reply) {
-        refreshFailed(JSON.stringify(describeReply(response)))
-        return
-      }
-      if (reply.code !== 200) {
-        // Refused: this token will never work again, so sign in afresh as the same visitor.
-        deadRefreshToken = token
-        refreshFailed(JSON.stringify(describeReply(response)))
-        await visitorLoginAction(self.uuid)
-        return
-      }
-      const accessToken = isRecord(reply.data) ? reply.data.accessToken : undefined
-      if (typeof accessToken !== "string" || accessToken === "") {
-        refreshFailed("reply without an access token")
-        return
-      }
-      self.updateUserInfo({ accessToken })
-      await getUserInfo()
-    }
-
-    return {
-      getUserInfo,
-      visitorLoginAction,
-
-      refreshTokenAction(): Promise<void> {
-        if (refreshing) return refreshing
-        refreshing = runRefresh()
-          .catch((error: unknown) => refreshFailed(describeError(error)))
-          .finally(() => {
-            refreshing = null
-          })
-        return refreshing
-      },
-
-      /**
-       * Start-up sign-in: the stored login is taken in when both parts are there, then a held
-       * refresh token renews the access token and none signs in as a visitor.
-       */
-      async initUser(): Promise<void> {
-        await whenSessionRestored()
-        try {
-          const uuid = await secureStorage.getItem(STORED_LOGIN_KEYS.uuid)
-          const refreshToken = await secureStorage.getItem(STORED_LOGIN_KEYS.refreshToken)
-          if (uuid && refreshToken) self.updateUserInfo({ uuid, refreshToken })
-        } catch (error) {
-          console.warn("Error reading the stored login: " + describeError(error))
-        }
-        const store = self as unknown as { refreshTokenAction(): Promise<void> }
-        if (self.refreshToken) await store.refreshTokenAction()
-        else await visitorLoginAction()
-      },
-
-      async phoneNumberBind(verifyToken: string): Promise<void> {
-        try {
-          const response = await phoneNumberBind({ verifyToken })
-          if (response.ok && isRecord(response.data)) {
-            const data = response.data.data
-            if (isRecord(data)) self.updateUserInfo(withoutEmptyTokens(data))
-            return
-          }
-          console.log("Error binding phone number: " + JSON.stringify(describeReply(response)))
-        } catch (error) {
-          console.log("Error binding phone number: " + describeError(error))
-        }
-      },
-
-      async phoneNumLogin(verifyToken: string): Promise<void> {
-        try {
-          const response = await phoneNumLogin(verifyToken)
-          if (response.ok && isRecord(response.data)) {
-            const data = response.data.data
-            if (isRecord(data)) self.updateUserInfo(withoutEmptyTokens(data))
-            return
-          }
-          console.log("Error logging in with phone number: " + JSON.stringify(describeReply(response)))
-        } catch (error) {
-          console.log("Error logging in with phone number: " + describeError(error))
-        }
-      },
-
-      async userSmsLogin(mobileCountryCode: string, mobile: string, verificationCode: string): Promise<SmsLoginResult> {
-        const response = await smsLogin(mobileCountryCode, mobile, verificationCode)
-        const reply = readEnvelope(response.data)
-        if (!reply) {
-          console.log("Error logging in with phone number: " + JSON.stringify(describeReply(response)))
-          return { code: NO_REPLY_CODE, msg: "网络错误，请重新尝试！" }
-        }
-        const msg = reply.msg ?? ""
-        const record = msg === "" ? loginRecord(response) : null
-        if (!record) {
-          if (msg !== "") return { code: reply.code, msg }
-          console.log("Error logging in with phone number: " + JSON.stringify(describeReply(response)))
-          // A refusal always carries a code other than 200 and a text, so no caller can take it
-          // for a login.
-          return { code: reply.code === 200 ? NO_REPLY_CODE : reply.code, msg: SMS_LOGIN_FAILED }
-        }
-        invalidateCosCredential()
-        self.updateUserInfo(record)
-        await saveStoredLogin(record.uuid, record.refreshToken)
-        await getUserInfo()
-        eventBus.emit("homeLoadData")
-        return { code: 200, msg: "", response }
-      },
-
-      async userSmsBind(mobileCountryCode: string, mobile: string, verificationCode: string): Promise<void> {
-        try {
-          const response = await smsBind(mobileCountryCode, mobile, verificationCode)
-          const data = isRecord(response.data) ? response.data.data : undefined
-          if (response.ok && isRecord(data)) {
-            self.updateUserInfo({ ...withoutEmptyTokens(data), isNewUser: false })
-            return
-          }
-          console.log("Error logging in with phone number: " + JSON.stringify(describeReply(response)))
-        } catch (error) {
-          console.log("Error logging in with phone number: " + describeError(error))
-        }
-      },
-
-      /** Sends the body profile and asks for the eating goal; fails so the questionnaire can retry. */
-      async uploadUserInfoAction(profile: HealthProfile): Promise<ApiReply["data"]> {
-        try {
-          const uploaded = await uploadBody(profile)
-          if (!uploaded.ok || readEnvelope(uploaded.data)?.code !== 200) {
-            throw new Error("profile upload failed: " + JSON.stringify(describeReply(uploaded)))
-          }
-          self.updateUserInfo(profileChanges(profile))
-          const goal = await createEatingGoal()
-          if (!goal.ok || readEnvelope(goal.data)?.code !== 200) {
-            console.log("计算目标失败！", JSON.stringify(describeReply(goal)))
-            throw new Error("eating goal request failed: " + JSON.stringify(describeReply(goal)))
-          }
-          return goal.data
-        } catch (error) {
-          console.log("Error uploading user info: " + describeError(error))
-          throw error
-        }
-      },
-
-      async uploadUserInfo(fields: { name?: string; avatar?: string }): Promise<void> {
-        try {
-          const response = await saveUser(fields)
-          if (response.ok) console.log("uploadUserInfo", JSON.stringify(describeReply(response).body))
-          else console.log("Error uploading user info: " + JSON.stringify(describeReply(response)))
-        } catch (error) {
-          console.log("Error uploading user info: " + describeError(error))
-        }
-      },
-
-      /** Resets to a new visitor (the Me screen's unbinding). */
-      async logout(): Promise<void> {
-        await resetUser()
-        await visitorLoginAction(undefined)
-      },
-    }
-  })
+    },
+  }))
 
 export type User = Instance<typeof UserModel>
 export type UserSnapshotOut = SnapshotOut<typeof UserModel>
 export type UserSnapshotIn = SnapshotIn<typeof UserModel>
 
-export interface SmsLoginResult {
-  code: number
-  msg: string
-  response?: ApiReply<UserRecord>
-}
+/** What `userSmsLogin` came to; test `ok`, never `code` (a refusal may carry code 200). */
+export type SmsLoginResult = SessionResult
 
 /** The optional `User` type the root store embeds; its default is a signed-out visitor-to-be. */
 export const createUserDefaultModel = () => types.optional(UserModel, { uuid: "" })
@@ -535,30 +268,6 @@ function identify(uuid: string, clean: Partial<Record<UserField, unknown>>) {
   }
 }
 
-function usableData(response: ApiReply | undefined): Record<string, unknown> | null {
-  if (!response?.ok) return null
-  const reply = readEnvelope(response.data)
-  return reply && reply.code === 200 && isRecord(reply.data) ? reply.data : null
-}
-
-function withoutEmptyTokens(record: Record<string, unknown>): Record<string, unknown> {
-  const out = { ...record }
-  for (const field of ["accessToken", "refreshToken"]) {
-    if (field in out && (typeof out[field] !== "string" || out[field] === "")) delete out[field]
-  }
-  return out
-}
-
-/** The user record of a login reply that signs in: code 200 with an id and both tokens. */
-function loginRecord(response: ApiReply | undefined): (UserRecord & { uuid: string; accessToken: string; refreshToken: string }) | null {
-  const data = usableData(response)
-  if (!data) return null
-  const { uuid, accessToken, refreshToken } = data
-  if (typeof uuid !== "string" || uuid === "" || typeof accessToken !== "string" || accessToken === "") return null
-  if (typeof refreshToken !== "string" || refreshToken === "") return null
-  return data as UserRecord & { uuid: string; accessToken: string; refreshToken: string }
-}
-
 /**
  * The body record's `desiredWeight` is the absolute target; the store keeps the target as
  * `targetWeight` and `desiredWeight` as the size of the change.
@@ -598,13 +307,3 @@ function profileChanges(profile: HealthProfile): Record<string, unknown> {
   return changes
 }
 
-function clearSelectedTeam(self: object) {
-  try {
-    const root = getRoot(self as never) as unknown
-    if (root === self || !isRecord(root)) return
-    const rank = root.rankStore as { setProp?: (key: "selectedTeamId", value: string) => void } | undefined
-    rank?.setProp?.("selectedTeamId", "")
-  } catch (error) {
-    console.warn("Error clearing the selected team: " + describeError(error))
-  }
-}
