@@ -503,3 +503,17 @@ test("the card-press rule and focus: the first focus does not load; an answered,
   controller.cardPress({ ...answered, estimateState: null }, false)
   expect(controller.focus()).toBe(false)
 })
+
+test.each([
+  [0, 0],
+  [0, "0"],
+  [7, "7"],
+])("a portion edit for meal %p, named as %p, reaches its card", async (mealId, editId) => {
+  const { controller, loadWith, shown } = setup()
+  await loadWith(reply([{ id: mealId, traceId: "17419000000000001", eatPercent: 100 }, { id: 99, traceId: "17419000000000002", eatPercent: 100 }]))
+  controller.edit({ id: editId, eatPercent: 50, food: { name: "面", weight: 1, calories: 1, protein: 1, carb: 1, fat: 1 } })
+  expect(shown.meals.map((m) => [m.id, m.eatPercent])).toEqual([
+    [99, 100],
+    [mealId, 50],
+  ])
+})
