@@ -116,3 +116,28 @@ describe("todayQueue", () => {
     expect(task.todayQueue.map((e) => e.traceId)).toEqual(["yesterday-1", "yesterday-2", "later"])
   })
 })
+
+describe("entries by day", () => {
+  beforeEach(() => jest.spyOn(console, "log").mockImplementation(() => {}))
+  afterEach(() => jest.restoreAllMocks())
+
+  test("a day's entries in queue order and every day with an entry once, with no regard to the clock", async () => {
+    const task = TaskModel.create({})
+    await task.addItem(entry("a", { eatDate: "2025-03-09" }))
+    await task.addItem(entry("b", { eatDate: "2025-03-01" }))
+    await task.addItem(entry("c", { eatDate: "2025-03-09" }))
+    await task.addItem(entry("d", { eatDate: "2025-03-10" }))
+    expect(task.entriesOf("2025-03-09").map((e) => e.traceId)).toEqual(["a", "c"])
+    expect(task.entriesOf("2025-03-11")).toEqual([])
+    expect(task.queuedDays).toEqual(["2025-03-09", "2025-03-01", "2025-03-10"])
+
+    // Counting moves an entry last; a day leaves the list with its last entry.
+    task.updateItem(entry("a"), true)
+    expect(task.entriesOf("2025-03-09").map((e) => e.traceId)).toEqual(["c", "a"])
+    task.removeItem("b")
+    expect(task.queuedDays).toEqual(["2025-03-09", "2025-03-10"])
+    task.removeItem("c")
+    task.removeItem("a")
+    expect(task.queuedDays).toEqual(["2025-03-10"])
+  })
+})

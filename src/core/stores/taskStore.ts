@@ -31,6 +31,14 @@ export const TaskModel = types
       const today = observeToday()
       return [...self.localQueue.values()].filter((entry) => entry.eatDate === today)
     },
+    /** The entries of the day `dayKey` names, in queue order. */
+    entriesOf(dayKey: string): LocalQueueItem[] {
+      return [...self.localQueue.values()].filter((entry) => entry.eatDate === dayKey)
+    },
+    /** Each day that has an entry, once, in the order of its first entry in the queue. */
+    get queuedDays(): string[] {
+      return [...new Set([...self.localQueue.values()].map((entry) => entry.eatDate))]
+    },
   }))
   .actions((self) => ({
     /** Queues a copy of the entry; an entry already queued under its trace id stays as it is. */

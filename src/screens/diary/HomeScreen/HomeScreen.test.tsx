@@ -259,11 +259,41 @@ test("the app coming back to the foreground and \"homeLoadData\" each load the d
   expect(getDay).toHaveBeenCalledTimes(3)
 })
 
-test("queue entries of an earlier day are neither shown, counted nor removed", async () => {
-  await act(async () => {
-    await taskStore.addItem({ traceId: "17418000000000001", imageUrl: "data:x", estimateState: "doing", eatDate: "2025-03-13", waitTimes: 1 })
-  })
+test("a photo of the evening before: after midnight it is still counted under its day, from the new day too, and shows on its day", async () => {
+  const trace = "17419000000008888"
+  const waits = () => taskStore.localQueue.get(trace)?.waitTimes
+  const tick = async () => {
+    await act(async () => {
+      jest.advanceTimersByTime(3000)
+    })
+    await flush()
+  }
+  jest.setSystemTime(new Date(2025, 2, 14, 23, 59, 52))
   await mount()
-  expect(screen.queryAllByTestId(/^food-card-\d/)).toHaveLength(0)
-  expect(taskStore.localQueue.get("17418000000000001")?.waitTimes).toBe(1)
+  await act(async () => {
+    await taskStore.addItem({ traceId: trace, imageUrl: "data:image/jpeg;base64,TE9DQUw=", estimateState: "doing", eatDate: TODAY, waitTimes: 1 })
+  })
+  await flush()
+  expect(screen.getByTestId(`food-card-${trace}`)).toBeTruthy()
+
+  // The clock passes midnight with the screen open: the 14th stays on screen and its poll goes on.
+  await tick()
+  await tick()
+  await tick()
+  expect(new Date().getDate()).toBe(15)
+  expect(askedDays()).toEqual([TODAY, TODAY, TODAY, TODAY])
+  expect(waits()).toBe(4)
+  expect(screen.getByTestId(`food-card-${trace}`)).toBeTruthy()
+
+  // A photo switches to the new day: each load asks for the 14th beside it, and counts the entry.
+  await act(async () => eventBus.emit("takePhoto"))
+  await flush()
+  expect(screen.queryByTestId(`food-card-${trace}`)).toBeNull()
+  await tick()
+  expect(askedDays().slice(4)).toEqual(["2025-03-15", TODAY, "2025-03-15", TODAY])
+  expect(waits()).toBe(6)
+
+  fireEvent.press(screen.getByLabelText(TODAY))
+  await flush()
+  expect(screen.getByTestId(`food-card-${trace}`)).toBeTruthy()
 })

@@ -1,6 +1,6 @@
 // The diary: the week strip, the goal card and the selected day's meals, newest first. The rules of
-// loading, merging, counting and polling live in HomeController; this view wires it to the
-// stores, the event bus, focus and the app state, and draws what it hands back.
+// loading, merging, counting and polling (its timer too) live in HomeController; this view wires
+// it to the stores, the event bus, focus and the app state, and draws what it hands back.
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs"
 import { useFocusEffect, type CompositeNavigationProp } from "@react-navigation/native"
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
@@ -22,8 +22,8 @@ import { HeaderCard } from "../HeaderCard"
 import { HomeDateSelector } from "../HomeDateSelector"
 import { NewGuideModal, showTourGuideModel } from "../hints"
 import { dayKeyOf, parseDayKey, todayDayKey } from "./dayKeys"
-import { HomeController, POLL_INTERVAL_MS } from "./homeController"
-import { needsPolling, type MealItem } from "./mealList"
+import { HomeController } from "./homeController"
+import type { MealItem } from "./mealList"
 import { EMPTY_DAY, type DayData } from "./readDayReply"
 import { resubmit } from "./resubmit"
 
@@ -63,7 +63,6 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
           fetchDay: (key) => getEatingList({ fromDate: key, toDate: key }),
           resubmit,
           toastTop: (title) => toast({ title, preset: "error", from: "top" }),
-          todayKey: todayDayKey,
           onDayData: setTodayData,
           onMeals: setMeals,
           onRefreshing: setRefreshing,
@@ -99,11 +98,12 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
     return () => controller.dispose()
   }, [controller])
 
-  // Mount, in order: the queue merge (today's photos before any reply), the first-run flag, the
-  // listeners; the first load follows through the selected-day effect below.
+  // Mount, in order: the queue merge (the selected day's photos before any reply), the first-run
+  // flag, the listeners; the first load follows through the selected-day effect below. The merge
+  // watches the whole queue: entries of any day may be shown, and they also keep the poll going.
   useEffect(() => {
     const stopQueue = reaction(
-      () => taskStore.todayQueue.map((e) => `${e.traceId}|${e.imageUrl.length}|${e.estimateState}|${e.eatDate}|${e.waitTimes}`).join(","),
+      () => [...taskStore.localQueue.values()].map((e) => `${e.traceId}|${e.imageUrl.length}|${e.estimateState}|${e.eatDate}|${e.waitTimes}`).join(","),
       () => controller.mergeQueue(),
       { fireImmediately: true },
     )
@@ -147,13 +147,6 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
       }
     }, [controller, maybeInvite]),
   )
-
-  // The poll: restarted whenever the list changes, running only while a meal is with the server.
-  useEffect(() => {
-    if (!needsPolling(meals)) return
-    const timer = setInterval(() => controller.pollTick(), POLL_INTERVAL_MS)
-    return () => clearInterval(timer)
-  }, [meals, controller])
 
   const reload = useCallback(() => void controller.load(), [controller])
   const cardPress = useCallback((item: MealItem, missing: boolean) => controller.cardPress(item, missing), [controller])

@@ -1,6 +1,7 @@
 import { TaskModel } from "../../../core/stores/taskStore"
 import type { EatingRecord } from "../../../core/types"
-import { GIVE_UP_TEXT, HomeController, type DayResponse } from "./homeController"
+import { todayDayKey } from "./dayKeys"
+import { FOLLOW_UP_MS, GIVE_UP_TEXT, HomeController, POLL_INTERVAL_MS, type DayResponse } from "./homeController"
 import type { MealItem } from "./mealList"
 import type { DayData } from "./readDayReply"
 import { createResubmitBudget } from "./retry"
@@ -13,8 +14,8 @@ const TRACE = "17419000000001111"
 const goal = { calories: 2000, protein: 150, carb: 300, fat: 70 }
 const summary = { calories: 500, protein: 20, carb: 60, fat: 10 }
 
-function reply(eatingList: Partial<EatingRecord>[], totals = summary): DayResponse {
-  return { ok: true, data: { code: 200, msg: "", data: { dailySummaries: [{ date: TODAY, eatingList, eatingGoal: goal, eatingSummary: totals }] } } }
+function reply(eatingList: Partial<EatingRecord>[], totals = summary, date = TODAY): DayResponse {
+  return { ok: true, data: { code: 200, msg: "", data: { dailySummaries: [{ date, eatingList, eatingGoal: goal, eatingSummary: totals }] } } }
 }
 
 /** A day request that the test answers when it wants to. */
@@ -24,28 +25,26 @@ function deferred() {
   return { promise, resolve }
 }
 
-function setup(options: { token?: string | null; budget?: number } = {}) {
+type Answer = DayResponse | ((dayKey: string) => DayResponse)
+const answerFor = (answer: Answer, key: string) => (typeof answer === "function" ? answer(key) : answer)
+
+/** With `respond`, every day request is answered at once by it; else the test answers each one. */
+function setup(options: { token?: string | null; budget?: number; respond?: (dayKey: string) => DayResponse; selected?: string } = {}) {
   const taskStore = TaskModel.create({})
   const calls: { key: string; answer: ReturnType<typeof deferred> }[] = []
   const shown = { meals: [] as MealItem[], day: null as DayData | null, dayUpdates: 0, refreshing: [] as boolean[] }
   const deps = {
     userStore: { accessToken: options.token === undefined ? "token" : options.token },
-    taskStore: {
-      get todayQueue() {
-        return [...taskStore.localQueue.values()].filter((e) => e.eatDate === TODAY)
-      },
-      removeItem: (t: string) => taskStore.removeItem(t),
-      updateItem: (e: { traceId: string; imageUrl: string }, c: boolean) => taskStore.updateItem(e, c),
-    },
+    taskStore,
     systemStore: { hideModal: jest.fn() },
     fetchDay: jest.fn((key: string) => {
       const answer = deferred()
       calls.push({ key, answer })
+      if (options.respond) answer.resolve(options.respond(key))
       return answer.promise
     }),
     resubmit: jest.fn((_item: Resubmittable, _day: string) => true),
     toastTop: jest.fn(),
-    todayKey: () => TODAY,
     budget: createResubmitBudget(options.budget ?? 3),
     onDayData: (d: DayData) => {
       shown.day = d
@@ -54,16 +53,21 @@ function setup(options: { token?: string | null; budget?: number } = {}) {
     onMeals: (m: MealItem[]) => (shown.meals = m),
     onRefreshing: (on: boolean) => shown.refreshing.push(on),
   }
-  const controller = new HomeController(deps, TODAY)
-  /** Starts a load and answers it at once. */
-  const loadWith = async (response: DayResponse) => {
+  const controller = new HomeController(deps, options.selected ?? TODAY)
+  /** Starts a load and answers at once every request it made (the shown day's and the others'). */
+  const loadWith = async (answer: Answer) => {
+    const from = calls.length
     const done = controller.load()
-    calls[calls.length - 1].answer.resolve(response)
+    for (const call of calls.slice(from)) call.answer.resolve(answerFor(answer, call.key))
     await done
   }
-  const queue = (waitTimes = 1, traceId = TRACE) =>
-    taskStore.addItem({ traceId, imageUrl: "data:image/jpeg;base64,TE9DQUw=", estimateState: "doing", eatDate: TODAY, waitTimes })
+  const queue = (waitTimes = 1, traceId = TRACE, eatDate = TODAY) =>
+    taskStore.addItem({ traceId, imageUrl: "data:image/jpeg;base64,TE9DQUw=", estimateState: "doing", eatDate, waitTimes })
   return { controller, deps, taskStore, calls, shown, loadWith, queue }
+}
+
+const flushPromises = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 beforeEach(() => jest.useFakeTimers())
@@ -97,22 +101,28 @@ describe("counting a photo the server never answers", () => {
     expect(shown.meals).toEqual([])
   })
 
-  test("while another day is shown, today's photos are neither shown nor counted", async () => {
-    const { controller, deps, taskStore, loadWith, queue, shown } = setup()
+  test("while another day is shown, today's photos stay off its list and today's own load counts them", async () => {
+    const { controller, calls, deps, taskStore, loadWith, queue, shown } = setup()
     await queue(4)
     controller.select(YESTERDAY)
-    await loadWith(reply([{ id: 2, traceId: "17418000000000002" }]))
+    await loadWith((key) => (key === YESTERDAY ? reply([{ id: 2, traceId: "17418000000000002" }], summary, YESTERDAY) : reply([{ id: 1, traceId: "17419000000000001" }])))
     controller.mergeQueue()
+    expect(calls.map((c) => c.key)).toEqual([YESTERDAY, TODAY])
     expect(shown.meals.map((m) => m.key)).toEqual(["17418000000000002"])
-    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(4)
-    expect(deps.resubmit).not.toHaveBeenCalled()
+    expect(shown.day?.eatingList.map((m) => m.id)).toEqual([2])
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(5)
+    expect(deps.resubmit).toHaveBeenCalledWith(expect.objectContaining({ traceId: TRACE, eatDate: TODAY }), TODAY)
   })
 
   test("a failed request, a reply without a day or an unreadable body counts nothing and changes nothing", async () => {
     const { controller, taskStore, loadWith, queue, shown } = setup()
+    const earlier = "17418000000007777"
     await queue()
+    await queue(1, earlier, YESTERDAY)
     await loadWith(reply([{ id: 1, traceId: "17419000000000001", food: { name: "面", weight: 1, calories: 5, protein: 1, carb: 1, fat: 1 } }]))
-    const before = { meals: shown.meals, day: shown.day, waits: taskStore.localQueue.get(TRACE)?.waitTimes }
+    const waits = () => [TRACE, earlier].map((t) => taskStore.localQueue.get(t)?.waitTimes)
+    const before = { meals: shown.meals, day: shown.day, waits: waits() }
+    expect(before.waits).toEqual([2, 2])
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
     for (const bad of [
       { ok: false, data: undefined },
@@ -127,7 +137,7 @@ describe("counting a photo the server never answers", () => {
     warn.mockRestore()
     expect(shown.meals).toBe(before.meals)
     expect(shown.day).toBe(before.day)
-    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(before.waits)
+    expect(waits()).toEqual(before.waits)
   })
 
   test("once the server has the meal answered, the entry leaves the queue and the server meal shows", async () => {
@@ -145,6 +155,167 @@ describe("counting a photo the server never answers", () => {
   })
 })
 
+describe("a photo taken before midnight, answered after it", () => {
+  const SHOT_DAY = "2025-03-14"
+  const NEXT_DAY = "2025-03-15"
+  const OLD_DAY = "2025-03-10"
+  const PHOTO = "data:image/jpeg;base64,TE9DQUw="
+  // Each day has one answered meal of its own, so a reply applied to the wrong day shows.
+  const ownMeal = (key: string) => ({ id: Number(key.slice(-2)), traceId: `1741${key.replace(/-/g, "")}001`, estimateState: "" as const, eatDate: key })
+  // Where the screen is once the clock has passed midnight.
+  const AFTER = [
+    ["the screen stayed on the shot's day", SHOT_DAY],
+    ["the new day is shown", NEXT_DAY],
+    ["an earlier day is shown", OLD_DAY],
+  ] as const
+
+  /** The shot at 23:59:58 with the shot's day on screen, then the clock past midnight and `after` selected. */
+  async function shotBeforeMidnight(after: string, serverMeal: (key: string) => Partial<EatingRecord> | null) {
+    jest.setSystemTime(new Date(2025, 2, 14, 23, 59, 58))
+    const t = setup({
+      selected: todayDayKey(),
+      respond: (key) => {
+        const mine = serverMeal(key)
+        return reply(mine ? [ownMeal(key), mine] : [ownMeal(key)], summary, key)
+      },
+    })
+    await t.taskStore.addItem({ traceId: TRACE, imageUrl: PHOTO, estimateState: "doing", eatDate: todayDayKey(), waitTimes: 1 })
+    t.controller.mergeQueue()
+    jest.setSystemTime(new Date(2025, 2, 15, 0, 0, 2))
+    expect(todayDayKey()).toBe(NEXT_DAY)
+    t.controller.select(after)
+    await t.controller.load()
+    return t
+  }
+  const tick = () => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
+
+  test.each(AFTER)("never answered (%s): counted by its own day's loads, resubmitted under that day every 4th miss, given up at its 61st check", async (_where, after) => {
+    const resubmittedAt: [number, string | null | undefined, string][] = []
+    const { controller, deps, taskStore, calls, shown } = await shotBeforeMidnight(after, () => null)
+    deps.resubmit.mockImplementation((item: Resubmittable, day: string) => {
+      resubmittedAt.push([taskStore.localQueue.get(item.traceId ?? "")?.waitTimes ?? -1, item.eatDate, day])
+      return true
+    })
+    // The first load above was check 1; the poll makes the other 59.
+    for (let check = 2; check <= 60; check++) await tick()
+    expect(resubmittedAt).toEqual([4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56, 60].map((n) => [n, SHOT_DAY, SHOT_DAY]))
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(61)
+    expect(deps.toastTop).not.toHaveBeenCalled()
+    expect(controller.polling).toBe(true)
+    // The shown list is the selected day's: the photo only on its own day.
+    expect(shown.meals.map((m) => m.key)).toEqual(after === SHOT_DAY ? [TRACE, ownMeal(after).traceId] : [ownMeal(after).traceId])
+    expect(shown.day?.eatingList.map((m) => m.id)).toEqual([ownMeal(after).id])
+
+    await tick()
+    expect(deps.toastTop).toHaveBeenCalledTimes(1)
+    expect(deps.toastTop).toHaveBeenCalledWith(GIVE_UP_TEXT)
+    expect(taskStore.localQueue.size).toBe(0)
+    expect(calls.filter((c) => c.key === SHOT_DAY)).toHaveLength(61)
+    // Nothing waits any more: the poll stops.
+    controller.mergeQueue()
+    expect(controller.polling).toBe(false)
+    const asked = calls.length
+    await tick()
+    await tick()
+    expect(calls).toHaveLength(asked)
+  })
+
+  test.each(AFTER)("answered after some misses (%s): kept while the server works on it, removed once answered, shown on its day", async (_where, after) => {
+    let server: Partial<EatingRecord> | null = null
+    const { controller, deps, taskStore, shown } = await shotBeforeMidnight(after, (key) => (key === SHOT_DAY ? server : null))
+    for (let check = 2; check <= 5; check++) await tick()
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(6)
+    expect(deps.resubmit).toHaveBeenCalledWith(expect.objectContaining({ traceId: TRACE, eatDate: SHOT_DAY }), SHOT_DAY)
+
+    // The resubmission reached the server: "doing" keeps the entry, uncounted, and the poll going.
+    server = { id: 77, traceId: TRACE, estimateState: "doing", imageUrl: "http://x/77.jpg", eatDate: SHOT_DAY }
+    await tick()
+    await tick()
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(6)
+    expect(controller.polling).toBe(true)
+
+    server = { ...server, estimateState: "", food: { name: "沙拉", weight: 200, calories: 210, protein: 5, carb: 20, fat: 8 } }
+    await tick()
+    expect(taskStore.localQueue.has(TRACE)).toBe(false)
+    expect(deps.toastTop).not.toHaveBeenCalled()
+
+    controller.select(SHOT_DAY)
+    await controller.load()
+    expect(shown.meals.find((m) => m.key === TRACE)).toMatchObject({ id: 77, imageUrl: "http://x/77.jpg", food: { name: "沙拉" } })
+    expect(shown.meals.find((m) => m.key === TRACE)?.local).toBeUndefined()
+    expect(controller.polling).toBe(false)
+  })
+
+  // The merge rules of the shown day hold for an entry reconciled by its own day's load.
+  test.each([
+    ["answered", { estimateState: "" }, false],
+    ["failed", { estimateState: "failed" }, false],
+    ["waiting", { estimateState: "wait" }, false],
+    ["pending, not locked", { estimateState: "pending", locked: false }, false],
+    ["doing", { estimateState: "doing" }, true],
+    ["pending and locked", { estimateState: "pending", locked: true }, true],
+  ] as const)("once the server has it %s, it leaves the queue unless the server still holds it, on any day shown", async (_name, state, stays) => {
+    for (const [, after] of AFTER) {
+      const { controller, deps, taskStore } = await shotBeforeMidnight(after, (key) => (key === SHOT_DAY ? { id: 77, traceId: TRACE, eatDate: SHOT_DAY, ...state } : null))
+      expect(taskStore.localQueue.has(TRACE)).toBe(stays)
+      if (stays) expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(1)
+      const held = state.estimateState === "pending" && state.locked === true
+      expect(deps.resubmit.mock.calls.map(([m, day]) => [m.traceId, day])).toEqual(held ? [[TRACE, SHOT_DAY]] : [])
+      controller.dispose()
+    }
+  })
+
+  test("an entry the server holds pending and locked does not keep the poll going from another day", async () => {
+    const { controller, deps } = await shotBeforeMidnight(NEXT_DAY, (key) =>
+      key === SHOT_DAY ? { id: 77, traceId: TRACE, eatDate: SHOT_DAY, estimateState: "pending", locked: true } : null,
+    )
+    // Resubmitted, with its one follow-up load; after that nothing waits for a poll.
+    expect(deps.resubmit).toHaveBeenCalledTimes(1)
+    await jest.advanceTimersByTimeAsync(FOLLOW_UP_MS)
+    expect(controller.polling).toBe(false)
+  })
+
+  test("a reply of another day's load never replaces the shown list; once that day is selected it is dropped, so one check counts once", async () => {
+    const { controller, calls, taskStore, shown, queue } = setup()
+    await queue(1, TRACE, YESTERDAY)
+    const first = controller.load()
+    // A second load while yesterday's is under way asks for the shown day only.
+    const second = controller.load()
+    expect(calls.map((c) => c.key)).toEqual([TODAY, YESTERDAY, TODAY])
+    calls[2].answer.resolve(reply([{ id: 1, traceId: "17419000000000001" }]))
+    await second
+    expect(shown.meals.map((m) => m.id)).toEqual([1])
+
+    controller.select(YESTERDAY)
+    const third = controller.load()
+    expect(calls.map((c) => c.key)).toEqual([TODAY, YESTERDAY, TODAY, YESTERDAY])
+    calls[3].answer.resolve(reply([{ id: 2, traceId: "17418000000000002" }], summary, YESTERDAY))
+    await third
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(2)
+    calls[1].answer.resolve(reply([{ id: 3, traceId: "17418000000000003" }], summary, YESTERDAY))
+    calls[0].answer.resolve(reply([]))
+    await first
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(2)
+    expect(shown.meals.map((m) => m.key)).toEqual([TRACE, "17418000000000002"])
+  })
+
+  test("another day's slow reply is dropped when a later load of that day was applied first", async () => {
+    const { controller, calls, taskStore, queue } = setup()
+    await queue(1, TRACE, YESTERDAY)
+    const slow = controller.load()
+    controller.select(YESTERDAY)
+    const shownLoad = controller.load()
+    expect(calls.map((c) => c.key)).toEqual([TODAY, YESTERDAY, YESTERDAY])
+    calls[2].answer.resolve(reply([], summary, YESTERDAY))
+    await shownLoad
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(2)
+    controller.select(TODAY)
+    calls[1].answer.resolve(reply([], summary, YESTERDAY))
+    calls[0].answer.resolve(reply([]))
+    await slow
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(2)
+  })
+})
 describe("ordering of loads", () => {
   test("a slow reply for the previously selected day is dropped", async () => {
     const { controller, calls, shown } = setup()
@@ -177,9 +348,7 @@ describe("ordering of loads", () => {
     controller.pollTick()
     expect(calls).toHaveLength(1)
     calls[0].answer.resolve(reply([]))
-    await Promise.resolve()
-    await Promise.resolve()
-    await Promise.resolve()
+    await flushPromises()
     controller.pollTick()
     expect(calls).toHaveLength(2)
   })
@@ -333,4 +502,18 @@ test("the card-press rule and focus: the first focus does not load; an answered,
   expect(controller.focus()).toBe(false)
   controller.cardPress({ ...answered, estimateState: null }, false)
   expect(controller.focus()).toBe(false)
+})
+
+test.each([
+  [0, 0],
+  [0, "0"],
+  [7, "7"],
+])("a portion edit for meal %p, named as %p, reaches its card", async (mealId, editId) => {
+  const { controller, loadWith, shown } = setup()
+  await loadWith(reply([{ id: mealId, traceId: "17419000000000001", eatPercent: 100 }, { id: 99, traceId: "17419000000000002", eatPercent: 100 }]))
+  controller.edit({ id: editId, eatPercent: 50, food: { name: "面", weight: 1, calories: 1, protein: 1, carb: 1, fat: 1 } })
+  expect(shown.meals.map((m) => [m.id, m.eatPercent])).toEqual([
+    [99, 100],
+    [mealId, 50],
+  ])
 })

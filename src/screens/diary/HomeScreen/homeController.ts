@@ -2,11 +2,20 @@
 // screen creates once: the views only draw what it hands them.
 //
 // Ordering rules:
-// - every load is tagged with its day key and a sequence number; a reply is applied only when it
-//   belongs to the newest load and its day is still the selected one, so a slow answer for an
-//   earlier day or an overtaken poll never replaces newer data;
-// - a poll tick is skipped while the previous poll's load is under way;
+// - every load is tagged with its day key and a sequence number; a reply is applied to the shown
+//   list only when it belongs to the newest load and its day is still the selected one, so a slow
+//   answer for an earlier day or an overtaken poll never replaces newer data;
+// - queue entries of the days that are not selected are reconciled by a load of their own day,
+//   started beside every load of the selected day. Such a reply counts and settles those entries
+//   only, never the shown list; it is dropped once its day is selected (the shown load counts it
+//   then) or when a later load of that day was applied first, so one check never counts twice.
+//   One such load per day is under way at a time;
+// - a poll tick is skipped while the previous tick's loads are under way;
 // - at most one 1000 ms follow-up load (after resubmitting "pending" locked meals) waits at a time.
+//
+// The poll runs while a shown card waits for the server or an entry of another day waits for its
+// answer. Entries belong to the day they were taken on, whatever the clock says now: a photo taken
+// before midnight is counted, resubmitted and given up under its own day.
 import type { DayData } from "./readDayReply"
 import { EMPTY_DAY, readDayReply } from "./readDayReply"
 import {
@@ -14,15 +23,18 @@ import {
   isAnswered,
   mealKey,
   mergeMeals,
+  needsPolling,
   sameJson,
   uniqueMeals,
   type MealItem,
+  type MergeResult,
   type PortionEdits,
   type QueueEntryLike,
 } from "./mealList"
 import { checkRetry, pendingResubmits, type ResubmitBudget } from "./retry"
 import type { Resubmittable } from "./resubmit"
-import type { FoodInfo } from "../../../core/types"
+import type { AppEvents } from "../../../core/eventBus"
+import type { EatingRecord, FoodInfo } from "../../../core/types"
 
 export const POLL_INTERVAL_MS = 3000
 export const FOLLOW_UP_MS = 1000
@@ -37,7 +49,10 @@ export interface DayResponse {
 export interface HomeControllerDeps {
   userStore: { readonly accessToken?: string | null }
   taskStore: {
-    readonly todayQueue: readonly QueueEntryLike[]
+    /** The entries of one day, in queue order. */
+    entriesOf(dayKey: string): readonly QueueEntryLike[]
+    /** Every day that has an entry. */
+    readonly queuedDays: readonly string[]
     removeItem(traceId: string): void
     updateItem(entry: { traceId: string; imageUrl: string }, countWait: boolean): void
   }
@@ -45,7 +60,6 @@ export interface HomeControllerDeps {
   fetchDay(dayKey: string): Promise<DayResponse>
   resubmit(item: Resubmittable, fallbackDayKey: string): boolean
   toastTop(title: string): void
-  todayKey(): string
   budget?: ResubmitBudget
   /** Called with the day data when it changes (the same object when nothing changed). */
   onDayData(data: DayData): void
@@ -59,9 +73,18 @@ export class HomeController {
   private day: { key: string; data: DayData } = { key: "", data: EMPTY_DAY }
   private meals: MealItem[] = []
   private seq = 0
+  /** The newest load of the selected day. */
+  private shownSeq = 0
+  /** By day, the sequence number of the load whose reply was applied last. */
+  private readonly appliedSeq = new Map<string, number>()
+  /** Days whose reconciliation load is under way. */
+  private readonly reconciling = new Set<string>()
+  /** Trace ids whose server meal waits "pending" locked: only a resubmission moves them, not a poll. */
+  private readonly held = new Set<string>()
   private pollBusy = false
+  private pollTimer: ReturnType<typeof setInterval> | undefined
   private followUp: ReturnType<typeof setTimeout> | undefined
-  private edits = new Map<number | string, { eatPercent: number; food: FoodInfo }>()
+  private readonly edits = new Map<string, { eatPercent: number; food: FoodInfo }>()
   private disposed = false
   private firstFocus = true
   /** Whether the next gain of focus reloads the day. */
@@ -88,17 +111,20 @@ export class HomeController {
     return this.meals
   }
 
+  /** Whether the poll is running. */
+  get polling(): boolean {
+    return this.pollTimer !== undefined
+  }
+
   /** Makes `key` the selected day; the caller loads it. Returns false when it already was. */
   select(key: string): boolean {
     if (key === this.selected) return false
     this.selected = key
+    this.updatePoll()
     return true
   }
 
-  isTodaySelected(): boolean {
-    return this.selected === this.deps.todayKey()
-  }
-
+  /** Loads the selected day and, beside it, every other day that has queue entries. */
   async load(pulled = false): Promise<void> {
     if (this.disposed) return
     if (!this.deps.userStore.accessToken) {
@@ -106,37 +132,12 @@ export class HomeController {
       return
     }
     const key = this.selected
-    const seq = ++this.seq
-    if (pulled) this.deps.onRefreshing(true)
-    try {
-      const response = await this.deps.fetchDay(key)
-      if (this.disposed) return
-      if (seq !== this.seq || key !== this.selected) {
-        console.log("loadData: an overtaken reply was dropped", key)
-        return
-      }
-      if (!response.ok) return
-      const body = response.data
-      if (typeof body !== "object" || body === null || typeof (body as { code?: unknown }).code !== "number") {
-        console.warn("loadData err: unreadable reply", typeof body)
-        return
-      }
-      const day = readDayReply(body)
-      if (day) this.apply(day, key)
-    } catch (error) {
-      console.warn("loadData err", error)
-    } finally {
-      if (!this.disposed) {
-        if (pulled) {
-          void this.deps.systemStore.hideModal()
-          this.deps.onRefreshing(false)
-        }
-        this.focusReload = true
-      }
-    }
+    const shown = this.loadShown(key, pulled)
+    const others = this.deps.taskStore.queuedDays.filter((day) => day !== key && !this.reconciling.has(day))
+    await Promise.all([shown, ...others.map((day) => this.reconcileDay(day))])
   }
 
-  /** One tick of the poll; skipped while the previous tick's load is still under way. */
+  /** One tick of the poll; skipped while the previous tick's loads are still under way. */
   pollTick(): void {
     if (this.pollBusy || this.disposed) return
     this.pollBusy = true
@@ -145,16 +146,16 @@ export class HomeController {
     })
   }
 
-  /** The queue-change merge: today's entries with the shown day's meals, while today is selected. */
+  /** The queue-change merge: the selected day's entries with its meals. */
   mergeQueue(): void {
-    if (this.disposed || !this.isTodaySelected()) return
+    if (this.disposed) return
     const serverMeals = this.day.key === this.selected ? this.day.data.eatingList : []
-    this.setMeals(mergeMeals(serverMeals, this.queueEntries()).items)
+    this.setMeals(mergeMeals(serverMeals, this.queueEntries(this.selected)).items)
   }
 
   /** A portion change from the meal detail: shown on its card until the next load. */
-  edit(payload: { id: number | string; eatPercent: number; food: FoodInfo }): void {
-    this.edits.set(payload.id, { eatPercent: payload.eatPercent, food: payload.food })
+  edit(payload: AppEvents["foodCardEdit"]): void {
+    this.edits.set(String(payload.id), { eatPercent: payload.eatPercent, food: payload.food })
     this.setMeals(this.meals)
   }
 
@@ -179,30 +180,90 @@ export class HomeController {
    */
   attach(): void {
     this.disposed = false
+    this.updatePoll()
   }
 
   dispose(): void {
     this.disposed = true
     clearTimeout(this.followUp)
     this.followUp = undefined
+    this.updatePoll()
   }
 
-  private queueEntries(): QueueEntryLike[] {
-    if (!this.isTodaySelected()) return []
-    // Plain copies: counting and removing entries replaces the store's nodes.
-    return this.deps.taskStore.todayQueue
-      .filter((entry) => entry.eatDate === this.selected)
+  private async loadShown(key: string, pulled: boolean): Promise<void> {
+    const seq = ++this.seq
+    this.shownSeq = seq
+    if (pulled) this.deps.onRefreshing(true)
+    try {
+      const response = await this.deps.fetchDay(key)
+      if (this.disposed) return
+      if (seq !== this.shownSeq || key !== this.selected || seq < (this.appliedSeq.get(key) ?? 0)) {
+        console.log("loadData: an overtaken reply was dropped", key)
+        return
+      }
+      const day = readReply(response)
+      if (day) this.apply(day, key, seq)
+    } catch (error) {
+      console.warn("loadData err", error)
+    } finally {
+      if (!this.disposed) {
+        if (pulled) {
+          void this.deps.systemStore.hideModal()
+          this.deps.onRefreshing(false)
+        }
+        this.focusReload = true
+      }
+    }
+  }
+
+  /** Counts and settles the entries of a day that is not shown, by that day's own load. */
+  private async reconcileDay(key: string): Promise<void> {
+    const seq = ++this.seq
+    this.reconciling.add(key)
+    try {
+      const response = await this.deps.fetchDay(key)
+      if (this.disposed) return
+      if (key === this.selected || seq < (this.appliedSeq.get(key) ?? 0)) {
+        console.log("reconcile: an overtaken reply was dropped", key)
+        return
+      }
+      const day = readReply(response)
+      if (!day) return
+      this.appliedSeq.set(key, seq)
+      const entries = this.queueEntries(key)
+      const queued = new Set(entries.map((entry) => entry.traceId))
+      const eatingList = uniqueMeals(day.eatingList)
+      this.resubmitHeld(
+        eatingList.filter((meal) => meal.traceId && queued.has(meal.traceId)),
+        key,
+      )
+      this.settle(mergeMeals(eatingList, entries), key)
+    } catch (error) {
+      console.warn("reconcile err", key, error)
+    } finally {
+      this.reconciling.delete(key)
+      this.updatePoll()
+    }
+  }
+
+  /** Plain copies of the day's entries: counting and removing entries replaces the store's nodes. */
+  private queueEntries(key: string): QueueEntryLike[] {
+    return this.deps.taskStore
+      .entriesOf(key)
       .map(({ traceId, imageUrl, estimateState, eatDate, waitTimes }) => ({ traceId, imageUrl, estimateState, eatDate, waitTimes }))
   }
 
   private setMeals(items: MealItem[]): void {
     const next = applyEdits(items, this.edits as PortionEdits)
-    if (sameJson(this.meals, next)) return
-    this.meals = next
-    this.deps.onMeals(next)
+    if (!sameJson(this.meals, next)) {
+      this.meals = next
+      this.deps.onMeals(next)
+    }
+    this.updatePoll()
   }
 
-  private apply(reply: DayData, key: string): void {
+  private apply(reply: DayData, key: string, seq: number): void {
+    this.appliedSeq.set(key, seq)
     const eatingList = uniqueMeals(reply.eatingList)
     const next: DayData = { eatingList, eatingGoal: reply.eatingGoal, eatingSummary: reply.eatingSummary }
     // Portion edits are now in the server's totals. Unchanged data keeps its object, so the goal
@@ -213,9 +274,16 @@ export class HomeController {
       this.day = { key, data: next }
       this.deps.onDayData(next)
     }
+    this.resubmitHeld(eatingList, key)
+    const merged = mergeMeals(eatingList, this.queueEntries(key))
+    this.setMeals(merged.items)
+    this.settle(merged, key)
+  }
 
+  /** Sends "pending" locked meals again within the run's budget, then loads once more shortly. */
+  private resubmitHeld(meals: readonly EatingRecord[], key: string): void {
     let resubmitted = false
-    for (const meal of eatingList) {
+    for (const meal of meals) {
       if (meal.estimateState !== "pending" || meal.locked !== true) continue
       if (!this.budget.take(mealKey(meal))) continue
       if (this.deps.resubmit(meal, key)) resubmitted = true
@@ -226,11 +294,21 @@ export class HomeController {
         void this.load()
       }, FOLLOW_UP_MS)
     }
+  }
 
-    const { items, settled, missed } = mergeMeals(eatingList, this.queueEntries())
-    this.setMeals(items)
-    for (const traceId of settled) this.deps.taskStore.removeItem(traceId)
+  /** Applies a merge to the queue: settled entries leave it, missed ones are counted. */
+  private settle({ items, settled, missed }: MergeResult, key: string): void {
+    for (const item of items) {
+      if (!item.local) continue
+      if (item.estimateState === "pending") this.held.add(item.key)
+      else this.held.delete(item.key)
+    }
+    for (const traceId of settled) {
+      this.held.delete(traceId)
+      this.deps.taskStore.removeItem(traceId)
+    }
     for (const entry of missed) this.countMiss(entry, key)
+    this.updatePoll()
   }
 
   private countMiss(entry: QueueEntryLike, key: string): void {
@@ -243,4 +321,31 @@ export class HomeController {
     if (step === "resubmit") this.deps.resubmit(entry, key)
     this.deps.taskStore.updateItem(entry, true)
   }
+
+  /** Starts or stops the poll after anything that changes what waits for the server. */
+  private updatePoll(): void {
+    const wanted = !this.disposed && (needsPolling(this.meals) || this.otherDaysWait())
+    if (wanted && this.pollTimer === undefined) {
+      this.pollTimer = setInterval(() => this.pollTick(), POLL_INTERVAL_MS)
+    } else if (!wanted && this.pollTimer !== undefined) {
+      clearInterval(this.pollTimer)
+      this.pollTimer = undefined
+    }
+  }
+
+  private otherDaysWait(): boolean {
+    const { taskStore } = this.deps
+    return taskStore.queuedDays.some((day) => day !== this.selected && taskStore.entriesOf(day).some((entry) => !this.held.has(entry.traceId)))
+  }
+}
+
+/** The day data of a transport answer, or null when it failed or is unusable (logged). */
+function readReply(response: DayResponse): DayData | null {
+  if (!response.ok) return null
+  const body = response.data
+  if (typeof body !== "object" || body === null || typeof (body as { code?: unknown }).code !== "number") {
+    console.warn("loadData err: unreadable reply", typeof body)
+    return null
+  }
+  return readDayReply(body)
 }

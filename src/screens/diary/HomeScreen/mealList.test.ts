@@ -85,12 +85,31 @@ test("two server meals with one trace id show once, the later one of the reply",
   expect(mergeMeals(list, []).items.map((i) => i.id)).toEqual([2, 3])
 })
 
-test("portion edits apply by meal id, and only waiting or analysing cards poll", () => {
-  const { items } = mergeMeals([meal(T1, { id: 7, eatPercent: 100 }), meal(T2, { id: 8, estimateState: "failed" })], [])
+/** A 64-bit id as the server sends it: as text, past what a double holds. */
+const textId = (id: string) => id as unknown as EatingRecord["id"]
+
+test("portion edits apply by meal id compared as text (0 is an id too), and only waiting or analysing cards poll", () => {
+  const big = "9007199254740993"
+  const { items } = mergeMeals(
+    [
+      meal(T1, { id: 7, eatPercent: 100 }),
+      meal(T2, { id: 8, estimateState: "failed" }),
+      meal("17419000000003333", { id: 0 }),
+      meal("17419000000004444", { id: textId(big) }),
+      meal("17419000000005555", { id: textId("9007199254740992") }),
+    ],
+    [],
+  )
   const food = { name: "面", weight: 100, calories: 50, protein: 1, carb: 2, fat: 3 }
-  const edited = applyEdits(items, new Map([[7, { eatPercent: 50, food }]]))
-  expect(edited.find((i) => i.id === 7)).toMatchObject({ eatPercent: 50, food })
-  expect(edited.find((i) => i.id === 8)).toBe(items.find((i) => i.id === 8))
+  const edit = { eatPercent: 50, food }
+  // The detail may hand the id back as text or as a number: both name the same meal.
+  const edited = applyEdits(items, new Map([["7", edit], ["0", edit], [big, edit]]))
+  const byKey = (key: string) => edited.find((i) => i.key === key)
+  expect(byKey(T1)).toMatchObject(edit)
+  expect(byKey("17419000000003333")).toMatchObject(edit)
+  expect(byKey("17419000000004444")).toMatchObject(edit)
+  expect(byKey(T2)).toBe(items.find((i) => i.key === T2))
+  expect(byKey("17419000000005555")).toBe(items.find((i) => i.key === "17419000000005555"))
 
   expect(needsPolling(items)).toBe(false)
   expect(needsPolling(mergeMeals([meal(T1, { estimateState: "pending", locked: true })], []).items)).toBe(false)

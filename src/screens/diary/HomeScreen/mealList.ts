@@ -25,7 +25,7 @@ export interface QueueEntryLike {
 /** One card of the list: a server meal, or a copy of a queue entry (`local`). */
 export type MealItem = Omit<EatingRecord, "id"> & {
   /** The server meal's id; absent on a copy of an entry the server does not know yet. */
-  id?: number
+  id?: EatingRecord["id"]
   /** The list key: the trace id, or "id:<id>" for a server meal without one. */
   key: string
   local?: boolean
@@ -127,13 +127,16 @@ export function mergeMeals(serverMeals: readonly EatingRecord[], entries: readon
   return { items, settled, missed }
 }
 
-/** Portion changes made in the meal detail, by meal id, shown until the next load. */
-export type PortionEdits = ReadonlyMap<number | string, { eatPercent: number; food: FoodInfo }>
+/**
+ * Portion changes made in the meal detail, shown until the next load. Keyed by the meal id as text:
+ * the same meal may come as 7 from one place and "7" from another (64-bit ids travel as text).
+ */
+export type PortionEdits = ReadonlyMap<string, { eatPercent: number; food: FoodInfo }>
 
 export function applyEdits(items: MealItem[], edits: PortionEdits): MealItem[] {
   if (edits.size === 0) return items
   return items.map((item) => {
-    const edit = item.id !== undefined ? (edits.get(item.id) ?? edits.get(String(item.id))) : undefined
+    const edit = item.id !== undefined ? edits.get(String(item.id)) : undefined
     return edit ? { ...item, food: edit.food, eatPercent: edit.eatPercent } : item
   })
 }
