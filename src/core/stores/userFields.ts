@@ -3,7 +3,7 @@
 // cannot disagree about a field. A value that does not fit is not written, with a log line;
 // fields the model does not declare are dropped.
 import type { SnapshotIn } from "mobx-state-tree"
-import * as v from "valibot"
+import { type GenericSchema, pipe, transform } from "valibot"
 
 import { readShape } from "../services/api/readShape"
 import { BODY_VALUES, decimal, exactText, FeatureGatesShape, flag, freeText, OssCredentialShape, USER_VALUES } from "../services/api/replyShapes"
@@ -15,14 +15,14 @@ export type UserField = Exclude<keyof SnapshotIn<typeof UserModel>, symbol>
 type WhenAbsent = "clear" | "null" | "skip"
 
 interface FieldReading {
-  value: v.GenericSchema
+  value: GenericSchema
   absent: WhenAbsent
 }
 
-const field = (value: v.GenericSchema, absent: WhenAbsent): FieldReading => ({ value, absent })
+const field = (value: GenericSchema, absent: WhenAbsent): FieldReading => ({ value, absent })
 
 // The store keeps the plan length as decimal text; the server sends a number.
-const decimalText = v.pipe(BODY_VALUES.durationDays, v.transform(String))
+const decimalText = pipe(BODY_VALUES.durationDays, transform(String))
 
 const FIELDS: Record<UserField, FieldReading> = {
   uuid: field(exactText, "skip"),

@@ -10,11 +10,11 @@
 // readings a schema takes as its own (a number's decimal text) are no note.
 //
 // Notes and reasons name paths and types, never a value: replies carry tokens and keys.
-import * as v from "valibot"
+import { type BaseIssue, type GenericSchema, type InferInput, type InferOutput, type SafeParseResult, fallback, optional, safeParse } from "valibot"
 
 class LeftOut {
   constructor(
-    readonly issue: v.BaseIssue<unknown> | undefined,
+    readonly issue: BaseIssue<unknown> | undefined,
     readonly standIn: unknown,
   ) {}
 }
@@ -33,23 +33,23 @@ type StandIn = unknown
 
 function leftOutWith(standIn: StandIn) {
   // Typed as the schema's output: the marker lives only until `readShape` settles the value.
-  return (dataset?: { issues?: readonly v.BaseIssue<unknown>[] }): never =>
+  return (dataset?: { issues?: readonly BaseIssue<unknown>[] }): never =>
     (dataset === undefined ? ABSENT : new LeftOut(dataset.issues?.[0], standIn)) as never
 }
 
 /** A list item that is left out of its list when it does not fit. */
-export function leaveOut<const S extends v.GenericSchema>(schema: S) {
-  return v.fallback(schema, leftOutWith(undefined))
+export function leaveOut<const S extends GenericSchema>(schema: S) {
+  return fallback(schema, leftOutWith(undefined))
 }
 
 /** An optional field that is left out of its record when it does not fit. */
-export function spare<const S extends v.GenericSchema>(schema: S) {
-  return v.fallback(v.optional(schema), leftOutWith(undefined))
+export function spare<const S extends GenericSchema>(schema: S) {
+  return fallback(optional(schema), leftOutWith(undefined))
 }
 
 /** An optional field read as `standIn()` when absent or when it does not fit. */
-export function spareOr<const S extends v.GenericSchema, const D extends () => v.InferInput<S> & v.InferOutput<S>>(schema: S, standIn: D) {
-  return v.fallback(v.optional(schema, standIn), leftOutWith(standIn))
+export function spareOr<const S extends GenericSchema, const D extends () => InferInput<S> & InferOutput<S>>(schema: S, standIn: D) {
+  return fallback(optional(schema, standIn), leftOutWith(standIn))
 }
 
 /** For a transform that reads a value of the wrong type: the value, noted as read from `from`. */
@@ -74,7 +74,7 @@ function pathText(path: readonly PathKey[]): string {
   return out
 }
 
-function issuePath(issue: v.BaseIssue<unknown>): PathKey[] {
+function issuePath(issue: BaseIssue<unknown>): PathKey[] {
   return (issue.path ?? []).map((item) => (typeof item.key === "number" ? item.key : String(item.key)))
 }
 
@@ -105,13 +105,13 @@ const EXPECTED: Record<string, string> = {
  * What a failed check wanted. The messages of `custom` and `union` schemas are ours (set where
  * they are made); any other message is valibot's and may quote the value, so it is never used.
  */
-function expectedOf(issue: v.BaseIssue<unknown>): string {
+function expectedOf(issue: BaseIssue<unknown>): string {
   if ((issue.type === "custom" || issue.type === "union") && issue.message && !issue.message.startsWith("Invalid ")) return issue.message
   return EXPECTED[issue.type] ?? issue.type.replace(/_/g, " ")
 }
 
 /** One issue as "path: what came, expected what". */
-export function describeIssue(issue: v.BaseIssue<unknown> | undefined): string {
+export function describeIssue(issue: BaseIssue<unknown> | undefined): string {
   if (!issue) return "unreadable"
   const where = pathText(issuePath(issue))
   const came = kindOf(issue.input)
@@ -178,10 +178,10 @@ function settle(value: unknown, path: PathKey[], notes: ShapeNote[]): unknown {
  * `input` read through `schema`: the value with everything spare that did not fit taken out and
  * a note for each, or why it cannot be used at all. Never throws.
  */
-export function readShape<const S extends v.GenericSchema>(schema: S, input: unknown): ShapeReading<v.InferOutput<S>> {
-  let result: v.SafeParseResult<S>
+export function readShape<const S extends GenericSchema>(schema: S, input: unknown): ShapeReading<InferOutput<S>> {
+  let result: SafeParseResult<S>
   try {
-    result = v.safeParse(schema, input)
+    result = safeParse(schema, input)
   } catch (error) {
     // A getter or proxy of a hand-made value can throw; nothing from JSON does.
     return { ok: false, why: `unreadable (${error instanceof Error ? error.name : typeof error})` }
@@ -191,7 +191,7 @@ export function readShape<const S extends v.GenericSchema>(schema: S, input: unk
   if (root instanceof LeftOut) return { ok: false, why: describeIssue(root.issue) }
   if (root === ABSENT) return { ok: false, why: "missing" }
   const notes: ShapeNote[] = []
-  const value = settle(root, [], notes) as v.InferOutput<S>
+  const value = settle(root, [], notes) as InferOutput<S>
   return { ok: true, value, notes }
 }
 

@@ -10,7 +10,7 @@
 // Readings the wire allows are taken silently: an identifier as number or text (kept as it came),
 // a number as its decimal text, text as a number where the field is free text. A flag sent as
 // "true"/"false" (or 1/0) is a wrong type read all the same, and noted.
-import * as v from "valibot"
+import { type GenericSchema, type InferOutput, type ObjectEntries, array, boolean, check, custom, fallback, finite, integer, looseObject, nonEmpty, nullable, nullish, number, object, optional, picklist, pipe, string, transform, union, unknown } from "valibot"
 
 import { leaveOut, repaired, spare, spareOr } from "./readShape"
 
@@ -19,21 +19,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 // valibot's object schemas take lists too; a record here never is one.
-const recordGate = v.custom<Record<string, unknown>>(isRecord, "a record")
+const recordGate = custom<Record<string, unknown>>(isRecord, "a record")
 
 /** A record of exactly these fields; others are not kept. */
-function record<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(recordGate, v.object(entries))
+function record<const E extends ObjectEntries>(entries: E) {
+  return pipe(recordGate, object(entries))
 }
 
 /** A record with these fields checked and any others kept as they came. */
-function openRecord<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(recordGate, v.looseObject(entries))
+function openRecord<const E extends ObjectEntries>(entries: E) {
+  return pipe(recordGate, looseObject(entries))
 }
 
 // ---- Values ----
 
-const finiteNumber = v.pipe(v.number(), v.finite())
+const finiteNumber = pipe(number(), finite())
 
 /** The rule the user store has always used for numbers sent as text. */
 export function isDecimalText(value: string): boolean {
@@ -41,26 +41,26 @@ export function isDecimalText(value: string): boolean {
 }
 
 /** Text that must be text (identities, tokens, keys, dates, addresses). */
-export const exactText = v.string()
+export const exactText = string()
 
-export const filledText = v.pipe(v.string(), v.nonEmpty())
+export const filledText = pipe(string(), nonEmpty())
 
 /** Free text; a number is taken as its decimal text (phone numbers, names, plan lengths). */
-export const freeText = v.union([v.string(), v.pipe(finiteNumber, v.transform(String))], "text")
+export const freeText = union([string(), pipe(finiteNumber, transform(String))], "text")
 
 /** A number; its decimal text is the same number. */
-export const decimal = v.union([finiteNumber, v.pipe(v.string(), v.check(isDecimalText), v.transform(Number))], "a number")
+export const decimal = union([finiteNumber, pipe(string(), check(isDecimalText), transform(Number))], "a number")
 
 /** true or false; their text, or 1 and 0, is read and noted. */
-export const flag = v.union(
-  [v.boolean(), v.pipe(v.picklist(["true", "false", 1, 0]), v.transform((sent) => repaired(sent === "true" || sent === 1, typeof sent === "string" ? "text" : "a number")))],
+export const flag = union(
+  [boolean(), pipe(picklist(["true", "false", 1, 0]), transform((sent) => repaired(sent === "true" || sent === 1, typeof sent === "string" ? "text" : "a number")))],
   "true or false",
 )
 
 /** An identifier, kept and sent back as it came; compared as text (see `sameId`). */
-export const identifier = v.union([finiteNumber, filledText], "a number or text")
+export const identifier = union([finiteNumber, filledText], "a number or text")
 
-export type Id = v.InferOutput<typeof identifier>
+export type Id = InferOutput<typeof identifier>
 
 /** Identifiers compare as text: 7 and "7" are the same meal. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -70,9 +70,9 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 // ---- Envelope ----
 
 export const ServerReplyShape = record({
-  code: v.pipe(v.number(), v.integer()),
-  msg: v.fallback(v.optional(v.string()), undefined),
-  data: v.optional(v.unknown()),
+  code: pipe(number(), integer()),
+  msg: fallback(optional(string()), undefined),
+  data: optional(unknown()),
 })
 
 // ---- Meals and days ----
@@ -88,7 +88,7 @@ export const NutrientTotalsShape = record({
   fat: spareOr(decimal, () => 0),
 })
 
-export type NutrientTotals = v.InferOutput<typeof NutrientTotalsShape>
+export type NutrientTotals = InferOutput<typeof NutrientTotalsShape>
 
 export const FoodInfoShape = record({
   /** Empty, "unknown", "未知" or "null": nothing recognised. */
@@ -99,62 +99,62 @@ export const FoodInfoShape = record({
   carb: spareOr(decimal, () => 0),
   fat: spareOr(decimal, () => 0),
   /** "low", "medium" or "high"; any other text is an unknown level. */
-  sugarsLevel: spare(v.nullable(exactText)),
+  sugarsLevel: spare(nullable(exactText)),
   /** Grams. */
-  sugars: spare(v.nullable(decimal)),
+  sugars: spare(nullable(decimal)),
 })
 
-export type FoodInfo = v.InferOutput<typeof FoodInfoShape>
+export type FoodInfo = InferOutput<typeof FoodInfoShape>
 
 /** Analysis state of a meal; empty, null or absent means answered. */
 export type EstimateState = "wait" | "doing" | "pending" | "failed" | "" | null | undefined
 
 // A state this app does not know is kept as its text: it neither polls nor counts as answered.
-const estimateState = v.pipe(exactText, v.transform((state) => state as EstimateState))
+const estimateState = pipe(exactText, transform((state) => state as EstimateState))
 
 export const EatingRecordShape = record({
   id: identifier,
   /** Decimal digits. */
-  traceId: spare(v.nullable(freeText)),
-  estimateId: spare(v.nullable(identifier)),
-  estimateState: spare(v.nullable(estimateState)),
-  locked: spare(v.nullable(flag)),
-  imageUrl: spare(v.nullable(exactText)),
+  traceId: spare(nullable(freeText)),
+  estimateId: spare(nullable(identifier)),
+  estimateState: spare(nullable(estimateState)),
+  locked: spare(nullable(flag)),
+  imageUrl: spare(nullable(exactText)),
   /** Unix seconds. */
-  eatAt: spare(v.nullable(decimal)),
+  eatAt: spare(nullable(decimal)),
   /** "yyyy-MM-dd", where the server gives it. */
-  eatDate: spare(v.nullable(exactText)),
+  eatDate: spare(nullable(exactText)),
   /** 0..100; absent or not finite means 100. */
-  eatPercent: spare(v.nullable(decimal)),
-  food: spare(v.nullable(FoodInfoShape)),
-  foodOrigin: spare(v.nullable(NutrientTotalsShape)),
+  eatPercent: spare(nullable(decimal)),
+  food: spare(nullable(FoodInfoShape)),
+  foodOrigin: spare(nullable(NutrientTotalsShape)),
   /** Markdown; empty until written. */
-  relatedKnowledge: spare(v.nullable(exactText)),
-  textDesc: spare(v.nullable(freeText)),
+  relatedKnowledge: spare(nullable(exactText)),
+  textDesc: spare(nullable(freeText)),
 })
 
-export type EatingRecord = v.InferOutput<typeof EatingRecordShape>
+export type EatingRecord = InferOutput<typeof EatingRecordShape>
 
 /** Totals that read as zeros when null or absent (a user without a goal, a day without meals). */
-const dayTotals = spareOr(v.pipe(v.nullable(NutrientTotalsShape), v.transform((totals) => totals ?? zeros())), zeros)
+const dayTotals = spareOr(pipe(nullable(NutrientTotalsShape), transform((totals) => totals ?? zeros())), zeros)
 
 export const DailySummaryShape = record({
   date: exactText,
-  eatingList: v.array(leaveOut(EatingRecordShape)),
+  eatingList: array(leaveOut(EatingRecordShape)),
   eatingGoal: dayTotals,
   eatingSummary: dayTotals,
 })
 
-export type DailySummary = v.InferOutput<typeof DailySummaryShape>
+export type DailySummary = InferOutput<typeof DailySummaryShape>
 
 /** One summary for each day of the range; a summary that does not fit fails the reply. */
-export const DayListShape = openRecord({ dailySummaries: v.array(DailySummaryShape) })
+export const DayListShape = openRecord({ dailySummaries: array(DailySummaryShape) })
 
 export const EatingExampleShape = record({ id: identifier, imageUrl: exactText })
 
-export type EatingExample = v.InferOutput<typeof EatingExampleShape>
+export type EatingExample = InferOutput<typeof EatingExampleShape>
 
-export const EatingExamplesShape = openRecord({ eatingExamples: v.array(leaveOut(EatingExampleShape)) })
+export const EatingExamplesShape = openRecord({ eatingExamples: array(leaveOut(EatingExampleShape)) })
 
 // ---- The user ----
 
@@ -190,48 +190,48 @@ export const BODY_VALUES = {
 
 /** The identity fields as the user record carries them; `uuid` and the tokens are checked by each reply. */
 const USER_FIELDS = {
-  mobile: spare(v.nullable(USER_VALUES.mobile)),
-  mobileCountryCode: spare(v.nullable(USER_VALUES.mobileCountryCode)),
-  name: spare(v.nullable(USER_VALUES.name)),
-  avatar: spare(v.nullable(USER_VALUES.avatar)),
-  accessToken: spare(v.nullable(USER_VALUES.accessToken)),
-  refreshToken: spare(v.nullable(USER_VALUES.refreshToken)),
-  needMobileLogin: spare(v.nullable(USER_VALUES.needMobileLogin)),
-  caloriesLimit: spare(v.nullable(USER_VALUES.caloriesLimit)),
-  proteinLimit: spare(v.nullable(USER_VALUES.proteinLimit)),
-  fatLimit: spare(v.nullable(USER_VALUES.fatLimit)),
-  carbohydrateLimit: spare(v.nullable(USER_VALUES.carbohydrateLimit)),
+  mobile: spare(nullable(USER_VALUES.mobile)),
+  mobileCountryCode: spare(nullable(USER_VALUES.mobileCountryCode)),
+  name: spare(nullable(USER_VALUES.name)),
+  avatar: spare(nullable(USER_VALUES.avatar)),
+  accessToken: spare(nullable(USER_VALUES.accessToken)),
+  refreshToken: spare(nullable(USER_VALUES.refreshToken)),
+  needMobileLogin: spare(nullable(USER_VALUES.needMobileLogin)),
+  caloriesLimit: spare(nullable(USER_VALUES.caloriesLimit)),
+  proteinLimit: spare(nullable(USER_VALUES.proteinLimit)),
+  fatLimit: spare(nullable(USER_VALUES.fatLimit)),
+  carbohydrateLimit: spare(nullable(USER_VALUES.carbohydrateLimit)),
 }
 
 /** The `data` of the user query; the store keeps only what it declares. */
 export const UserRecordShape = openRecord({ ...USER_FIELDS, uuid: filledText })
 
-export type UserRecord = v.InferOutput<typeof UserRecordShape>
+export type UserRecord = InferOutput<typeof UserRecordShape>
 
 /** The `data` of a login reply: the user record with both tokens. */
 export const LoginRecordShape = openRecord({ ...USER_FIELDS, uuid: filledText, accessToken: filledText, refreshToken: filledText })
 
-export type LoginRecord = v.InferOutput<typeof LoginRecordShape>
+export type LoginRecord = InferOutput<typeof LoginRecordShape>
 
-export const BodyFiguresShape = record({ height: v.nullable(BODY_VALUES.height), weight: v.nullable(BODY_VALUES.weight) })
+export const BodyFiguresShape = record({ height: nullable(BODY_VALUES.height), weight: nullable(BODY_VALUES.weight) })
 
 /**
  * The body record; an empty record is a user without a profile. Gender, date of birth and the
  * figures say whether there is a profile, so they are not spare.
  */
 export const BodyRecordShape = openRecord({
-  gender: v.nullish(BODY_VALUES.gender),
-  dob: v.nullish(BODY_VALUES.dob),
-  body: v.nullish(BodyFiguresShape),
-  workouts: spare(v.nullable(BODY_VALUES.workouts)),
-  target: spare(v.nullable(BODY_VALUES.target)),
-  targetDate: spare(v.nullable(BODY_VALUES.targetDate)),
-  targetWeight: spare(v.nullable(BODY_VALUES.targetWeight)),
-  desiredWeight: spare(v.nullable(BODY_VALUES.desiredWeight)),
-  durationDays: spare(v.nullable(BODY_VALUES.durationDays)),
+  gender: nullish(BODY_VALUES.gender),
+  dob: nullish(BODY_VALUES.dob),
+  body: nullish(BodyFiguresShape),
+  workouts: spare(nullable(BODY_VALUES.workouts)),
+  target: spare(nullable(BODY_VALUES.target)),
+  targetDate: spare(nullable(BODY_VALUES.targetDate)),
+  targetWeight: spare(nullable(BODY_VALUES.targetWeight)),
+  desiredWeight: spare(nullable(BODY_VALUES.desiredWeight)),
+  durationDays: spare(nullable(BODY_VALUES.durationDays)),
 })
 
-export type BodyRecord = v.InferOutput<typeof BodyRecordShape>
+export type BodyRecord = InferOutput<typeof BodyRecordShape>
 
 export const OssCredentialShape = record({
   resourcePath: exactText,
@@ -247,33 +247,33 @@ export const OssCredentialShape = record({
   }),
 })
 
-export type OssCredential = v.InferOutput<typeof OssCredentialShape>
+export type OssCredential = InferOutput<typeof OssCredentialShape>
 
 /** The gates; a gate without its flag would read as switched off, so the flag is not spare. */
-export const FeatureGatesShape = record({ team: v.optional(record({ enabled: flag })) })
+export const FeatureGatesShape = record({ team: optional(record({ enabled: flag })) })
 
-export type FeatureGates = v.InferOutput<typeof FeatureGatesShape>
+export type FeatureGates = InferOutput<typeof FeatureGatesShape>
 
 export const ConfigEntryShape = record({ key: exactText, val: exactText })
 
-export type ConfigEntry = v.InferOutput<typeof ConfigEntryShape>
+export type ConfigEntry = InferOutput<typeof ConfigEntryShape>
 
 // ---- The replies the app reads, by "METHOD /path" ----
 
 export interface ReplyShape {
   /** What the data should have been, for the log line. */
   what: string
-  shape: v.GenericSchema
+  shape: GenericSchema
 }
 
 export const REPLY_SHAPES: Readonly<Record<string, ReplyShape>> = {
-  "GET /quomi/user/configs": { what: "a list of settings", shape: openRecord({ configs: v.array(leaveOut(ConfigEntryShape)) }) },
+  "GET /quomi/user/configs": { what: "a list of settings", shape: openRecord({ configs: array(leaveOut(ConfigEntryShape)) }) },
   "POST /quomi/user/visitor/login": { what: "a signed-in user record", shape: LoginRecordShape },
   "POST /quomi/user/refresh_token": { what: "a new access token", shape: openRecord({ accessToken: filledText }) },
   "GET /quomi/user/user": { what: "a user record", shape: UserRecordShape },
   "GET /quomi/user/body": { what: "a body record", shape: BodyRecordShape },
   "GET /quomi/user/cos_upload_credential": { what: "an upload record", shape: OssCredentialShape },
-  "GET /quomi/user/feature_gates": { what: "a set of feature gates", shape: openRecord({ featureGates: v.nullish(FeatureGatesShape) }) },
+  "GET /quomi/user/feature_gates": { what: "a set of feature gates", shape: openRecord({ featureGates: nullish(FeatureGatesShape) }) },
   "GET /quomi/task/eating_examples": { what: "a list of example dishes", shape: EatingExamplesShape },
   "GET /quomi/task/eating_list": { what: "a list of day summaries", shape: DayListShape },
 }

@@ -3,7 +3,7 @@
 // replyShapes.ts. Replies are outside input: a reading answers a clean value or null and never
 // throws.
 import type { ApiResponse } from "apisauce"
-import * as v from "valibot"
+import { type InferOutput, array } from "valibot"
 
 import { describeNotes, leaveOut, readShape } from "./readShape"
 import {
@@ -28,7 +28,7 @@ export type { BodyRecord, ConfigEntry, DailySummary, EatingRecord, FeatureGates,
 export { REPLY_SHAPES }
 
 /** The envelope of every reply: `code` 200 is success, 401 an expired token, 1001 accepted. */
-export type ServerReply<T = unknown> = Omit<v.InferOutput<typeof ServerReplyShape>, "data"> & { data?: T | null }
+export type ServerReply<T = unknown> = Omit<InferOutput<typeof ServerReplyShape>, "data"> & { data?: T | null }
 
 /** What every wrapper resolves to: the transport's response with the envelope as its body. */
 export type ApiReply<T = unknown> = ApiResponse<ServerReply<T>, ServerReply<T>>
@@ -78,7 +78,7 @@ export function checkNutrientTotals(value: unknown): NutrientTotals | null {
   return reading.ok ? reading.value : null
 }
 
-const ConfigEntriesShape = v.array(leaveOut(ConfigEntryShape))
+const ConfigEntriesShape = array(leaveOut(ConfigEntryShape))
 
 export function checkConfigEntries(value: unknown): ConfigEntry[] {
   const reading = readShape(ConfigEntriesShape, value)
