@@ -3,7 +3,7 @@
 // cannot disagree about a field. A value that does not fit is not written, with a log line;
 // fields the model does not declare are dropped.
 import type { SnapshotIn } from "mobx-state-tree"
-import { type GenericSchema, pipe, transform } from "valibot"
+import type { GenericSchema } from "valibot"
 
 import { readShape } from "../services/api/readShape"
 import { BODY_VALUES, decimal, exactText, FeatureGatesShape, flag, freeText, OssCredentialShape, USER_VALUES } from "../services/api/replyShapes"
@@ -21,9 +21,6 @@ interface FieldReading {
 
 const field = (value: GenericSchema, absent: WhenAbsent): FieldReading => ({ value, absent })
 
-// The store keeps the plan length as decimal text; the server sends a number.
-const decimalText = pipe(BODY_VALUES.durationDays, transform(String))
-
 const FIELDS: Record<UserField, FieldReading> = {
   uuid: field(exactText, "skip"),
   mobile: field(USER_VALUES.mobile, "clear"),
@@ -40,7 +37,7 @@ const FIELDS: Record<UserField, FieldReading> = {
   targetDate: field(BODY_VALUES.targetDate, "clear"),
   workouts: field(BODY_VALUES.workouts, "clear"),
   target: field(BODY_VALUES.target, "clear"),
-  durationDays: field(decimalText, "clear"),
+  durationDays: field(BODY_VALUES.durationDays, "clear"),
   targetWeight: field(BODY_VALUES.targetWeight, "clear"),
   isStartTourGuide: field(flag, "skip"),
   takePhotoTwo: field(freeText, "skip"),

@@ -29,9 +29,7 @@ class Repaired {
 // What valibot's object schema puts in for a spare field whose key is absent.
 const ABSENT = Symbol("absent")
 
-type StandIn = unknown
-
-function leftOutWith(standIn: StandIn) {
+function leftOutWith(standIn: unknown) {
   // Typed as the schema's output: the marker lives only until `readShape` settles the value.
   return (dataset?: { issues?: readonly BaseIssue<unknown>[] }): never =>
     (dataset === undefined ? ABSENT : new LeftOut(dataset.issues?.[0], standIn)) as never

@@ -36,7 +36,7 @@ function openRecord<const E extends ObjectEntries>(entries: E) {
 const finiteNumber = pipe(number(), finite())
 
 /** The rule the user store has always used for numbers sent as text. */
-export function isDecimalText(value: string): boolean {
+function isDecimalText(value: string): boolean {
   return value.trim() !== "" && Number.isFinite(Number(value))
 }
 
@@ -45,11 +45,14 @@ export const exactText = string()
 
 export const filledText = pipe(string(), nonEmpty())
 
-/** Free text; a number is taken as its decimal text (phone numbers, names, plan lengths). */
+/** Free text; a number is taken as its decimal text (phone numbers, names, trace ids). */
 export const freeText = union([string(), pipe(finiteNumber, transform(String))], "text")
 
 /** A number; its decimal text is the same number. */
 export const decimal = union([finiteNumber, pipe(string(), check(isDecimalText), transform(Number))], "a number")
+
+/** A number kept as decimal text (the plan length): text as it came, a number as its text. */
+export const decimalText = union([pipe(string(), check(isDecimalText)), pipe(finiteNumber, transform(String))], "a number")
 
 /** true or false; their text, or 1 and 0, is read and noted. */
 export const flag = union(
@@ -57,15 +60,10 @@ export const flag = union(
   "true or false",
 )
 
-/** An identifier, kept and sent back as it came; compared as text (see `sameId`). */
+/** An identifier, kept and sent back as it came; compared as text (7 and "7" are one meal). */
 export const identifier = union([finiteNumber, filledText], "a number or text")
 
 export type Id = InferOutput<typeof identifier>
-
-/** Identifiers compare as text: 7 and "7" are the same meal. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
-}
 
 // ---- Envelope ----
 
@@ -185,7 +183,7 @@ export const BODY_VALUES = {
   targetWeight: decimal,
   /** In the body record the absolute target weight in kg; in the store the size of the change. */
   desiredWeight: decimal,
-  durationDays: decimal,
+  durationDays: decimalText,
 } as const
 
 /** The identity fields as the user record carries them; `uuid` and the tokens are checked by each reply. */

@@ -39,8 +39,8 @@ describe("judgeReply: what the server may send is used as it came, without a lin
     [
       "body figures as decimal text",
       BODY,
-      { gender: "male", dob: "1990-01-01", body: { height: "180", weight: null }, durationDays: "120" },
-      { gender: "male", dob: "1990-01-01", body: { height: 180, weight: null }, durationDays: 120 },
+      { gender: "male", dob: "1990-01-01", body: { height: "180", weight: null }, targetWeight: "60.5", durationDays: 120 },
+      { gender: "male", dob: "1990-01-01", body: { height: 180, weight: null }, targetWeight: 60.5, durationDays: "120" },
     ],
     ["no feature gates at all", "GET /quomi/user/feature_gates", { featureGates: null }, { featureGates: null }],
     ["example dishes with text and number ids", "GET /quomi/task/eating_examples", { eatingExamples: [{ id: "1", imageUrl: "http://x/1.png" }, { id: 0, imageUrl: "http://x/0.png" }] }, { eatingExamples: [{ id: "1", imageUrl: "http://x/1.png" }, { id: 0, imageUrl: "http://x/0.png" }] }],
