@@ -21,7 +21,7 @@ import { posthog } from "../services/analytics"
 import { phoneNumberBind, phoneNumLogin, requestRefreshToken, smsBind, smsLogin, visitorLogin } from "../services/api"
 import { describeError, describeReply } from "../services/api/logSafe"
 import { whenSessionRestored } from "../services/api/session"
-import { type ApiReply, isRecord, isUserRecord, readEnvelope, type UserRecord } from "../services/api/types"
+import { type ApiReply, checkUserRecord, isRecord, readEnvelope, type UserRecord } from "../services/api/types"
 import { invalidateCosCredential } from "../services/cos/credential"
 import { toast } from "../services/toast"
 
@@ -328,7 +328,7 @@ export function withoutEmptyTokens(record: Record<string, unknown>): Record<stri
 /** The user record of a bind reply: code 200 with a record of the user's shape. */
 function userRecordOf(response: ApiReply | undefined): UserRecord | null {
   const data = usableData(response)
-  return data && isUserRecord(data) ? data : null
+  return data ? checkUserRecord(data) : null
 }
 
 /** The user record of a login reply that signs in: code 200 with an id and both tokens. */

@@ -20,6 +20,7 @@ import {
   readEnvelope,
 } from "../services/api/types"
 import { withSetPropAction } from "./helpers/withSetPropAction"
+import { normalizeUserChanges, SKIP, toNumber, type UserField } from "./userFields"
 import { sessionActions, type SessionResult, usableData, withoutEmptyTokens } from "./userSession"
 
 export { markSessionRestored } from "../services/api/session"
@@ -167,93 +168,6 @@ export type SmsLoginResult = SessionResult
 
 /** The optional `User` type the root store embeds; its default is a signed-out visitor-to-be. */
 export const createUserDefaultModel = () => types.optional(UserModel, { uuid: "" })
-
-// ---- Bringing outside values to the model's types ----
-
-type UserField = Exclude<keyof SnapshotIn<typeof UserModel>, symbol>
-type Kind = "text" | "requiredText" | "number" | "nullableNumber" | "boolean" | "gates" | "credential"
-
-const FIELD_KINDS: Record<UserField, Kind> = {
-  uuid: "requiredText",
-  mobile: "text",
-  mobileCountryCode: "text",
-  name: "text",
-  avatar: "text",
-  accessToken: "text",
-  refreshToken: "text",
-  gender: "text",
-  height: "nullableNumber",
-  weight: "nullableNumber",
-  dob: "text",
-  desiredWeight: "number",
-  targetDate: "text",
-  workouts: "text",
-  target: "text",
-  durationDays: "text",
-  targetWeight: "number",
-  isStartTourGuide: "boolean",
-  takePhotoTwo: "requiredText",
-  initView: "boolean",
-  showPolicyed: "boolean",
-  isNewUser: "boolean",
-  needMobileLogin: "boolean",
-  caloriesLimit: "number",
-  proteinLimit: "number",
-  fatLimit: "number",
-  carbohydrateLimit: "number",
-  featureGates: "gates",
-  balanceSuggestions: "requiredText",
-  ossCredential: "credential",
-}
-
-const SKIP = Symbol("skip")
-
-function toNumber(value: unknown): number | typeof SKIP {
-  if (typeof value === "number" && Number.isFinite(value)) return value
-  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return Number(value)
-  return SKIP
-}
-
-function coerce(kind: Kind, value: unknown): unknown {
-  const absent = value === undefined || value === null
-  switch (kind) {
-    case "requiredText":
-      if (absent) return SKIP
-      return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : SKIP
-    case "text":
-      if (absent) return undefined
-      return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : SKIP
-    case "number":
-      return absent ? undefined : toNumber(value)
-    case "nullableNumber":
-      return absent ? null : toNumber(value)
-    case "boolean":
-      if (typeof value === "boolean") return value
-      if (value === "true" || value === 1) return true
-      if (value === "false" || value === 0) return false
-      return SKIP
-    case "gates":
-      return absent ? null : (checkFeatureGates(value) ?? SKIP)
-    case "credential":
-      return absent ? null : (checkOssCredential(value) ?? SKIP)
-  }
-}
-
-/** The declared fields of `changes`, each of the model's type; the rest is dropped. */
-export function normalizeUserChanges(changes: Record<string, unknown>): Partial<Record<UserField, unknown>> {
-  const out: Partial<Record<UserField, unknown>> = {}
-  for (const [field, value] of Object.entries(changes)) {
-    if (!Object.prototype.hasOwnProperty.call(FIELD_KINDS, field)) continue
-    const kind = FIELD_KINDS[field as UserField]
-    const coerced = coerce(kind, value)
-    if (coerced === SKIP) {
-      console.warn(`User data: field "${field}" has an unexpected type; not written`)
-      continue
-    }
-    out[field as UserField] = coerced
-  }
-  return out
-}
 
 function identify(uuid: string, clean: Partial<Record<UserField, unknown>>) {
   const properties: Record<string, unknown> = {}

@@ -119,6 +119,20 @@ describe("wrappers send their exact method, path and body", () => {
     ],
     ["deleteEating with both", () => task.deleteEating({ id: 5, estimateId: 9 }), "DELETE", "/quomi/task/eating?id=5&estimateId=9", undefined],
     ["deleteEating with id only", () => task.deleteEating({ id: 5 }), "DELETE", "/quomi/task/eating?id=5", undefined],
+    [
+      "fields without a value are left out of the query, id 0 is not",
+      () => task.deleteEating({ id: 0, estimateId: "" }),
+      "DELETE",
+      "/quomi/task/eating?id=0",
+      undefined,
+    ],
+    [
+      "a null id is left out too",
+      () => task.getOthersEatingList({ fromDate: "2024-01-01", toDate: "", teamId: undefined, userId: "u" }),
+      "GET",
+      "/quomi/task/others_eating_list?fromDate=2024-01-01&userId=u",
+      undefined,
+    ],
     ["waitEating", () => task.waitEating({ id: 5 }), "GET", "/quomi/task/eating/block?id=5", undefined],
     ["getPromptTemplates", () => task.getPromptTemplates(), "GET", "/quomi/task/prompt_templates", undefined],
     ["modifyPromptTemplate", () => task.modifyPromptTemplate({ k: "v" }), "POST", "/quomi/task/prompt_template", { k: "v" }],
@@ -182,6 +196,27 @@ describe("response transform", () => {
     await settle()
     if (shown === null) expect(toastMock).not.toHaveBeenCalled()
     else expect(toastMock).toHaveBeenCalledWith({ title: shown, preset: "error" })
+  })
+
+  test("a day reply with one broken meal: the rest is handed on, one line names the meal and its field", async () => {
+    fakeSession("tok")
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+    try {
+      const secret = "img-7f3a91"
+      const day = { date: "2024-01-01", eatingGoal: null, eatingList: [{ id: "900719925474099312" }, { id: { secret }, imageUrl: secret }, { id: 0, locked: false }] }
+      fixture.table["GET /quomi/task/eating_list"] = { body: { code: 200, msg: "", data: { dailySummaries: [day] } } }
+      const response = await task.getEatingList({ fromDate: "2024-01-01", toDate: "2024-01-01" })
+      expect(response.ok).toBe(true)
+      const [summary] = response.data?.data?.dailySummaries ?? []
+      expect(summary.eatingList).toEqual([{ id: "900719925474099312" }, { id: 0, locked: false }])
+      expect(summary.eatingGoal).toEqual({ calories: 0, protein: 0, carb: 0, fat: 0 })
+      expect(summary.eatingSummary).toEqual({ calories: 0, protein: 0, carb: 0, fat: 0 })
+      const lines = warn.mock.calls.map((args) => args.map(String).join(" "))
+      expect(lines).toEqual(["Bad reply to GET /quomi/task/eating_list: dailySummaries[0].eatingList[1] left out (id: a record, expected a number or text)"])
+      expect(lines[0]).not.toContain(secret)
+    } finally {
+      warn.mockRestore()
+    }
   })
 
   test("a 401 starts the refresh, hands the reply over at once and toasts only after the refresh", async () => {
@@ -308,7 +343,7 @@ describe("transport failures", () => {
   })
 })
 
-describe("bad replies: one log line each, handed on as failed requests", () => {
+describe("bad replies: one log line each; handed on cleaned, or as failed requests when they cannot be used", () => {
   let standIn: StandIn
   let login: { uuid: string; accessToken: string; refreshToken: string }
   let warn: jest.SpyInstance
@@ -347,6 +382,13 @@ describe("bad replies: one log line each, handed on as failed requests", () => {
     ["POST /quomi/task/try_eating_example", () => task.tryEatingExample({ traceId: "17000000000004321", eatingExampleId: 1 }), false],
   ]
   const cases = ROAD.flatMap(([request, call, checked]) => VARIANTS.map((variant) => [request, variant, call, checked || ENVELOPE_ONLY.has(variant)] as const))
+  // Spoiled replies that can still be used: every item of the list lost its fields (so the list
+  // is empty), or a flag came as text.
+  const CLEANED: Record<string, unknown> = {
+    "GET /quomi/user/configs missingFields": { configs: [] },
+    "GET /quomi/user/feature_gates wrongTypes": { featureGates: { team: { enabled: true } } },
+    "GET /quomi/task/eating_examples missingFields": { eatingExamples: [] },
+  }
 
   test.each(cases)("%s, %s", async (request, variant, call, bad) => {
     const real = await call()
@@ -363,7 +405,9 @@ describe("bad replies: one log line each, handed on as failed requests", () => {
     }
     expect(badLines()).toEqual([expect.stringMatching(new RegExp(`^Bad reply to ${request}: \\S`))])
     expect(warn).toHaveBeenCalledTimes(1)
-    expect([response.ok, response.data]).toEqual([false, undefined])
+    const cleaned = CLEANED[`${request} ${variant}`]
+    if (cleaned) expect([response.ok, (response.data as { data?: unknown } | undefined)?.data]).toEqual([true, cleaned])
+    else expect([response.ok, response.data]).toEqual([false, undefined])
     expect(toastMock).not.toHaveBeenCalled()
     // The next reply is good again and passes untouched.
     expect((await call()).ok).toBe(true)
@@ -388,7 +432,8 @@ describe("bad replies: one log line each, handed on as failed requests", () => {
     // Field names and types only, two levels deep.
     expect(lines[0]).toBe(
       "Bad reply to GET /quomi/user/cos_upload_credential: data {bucket: number, region: number, resourcePath: number, " +
-        "credentialResult: {credentials: {…}, startTime: string, expiredTime: string, expiration: number}} is not an upload record",
+        "credentialResult: {credentials: {…}, startTime: string, expiredTime: string, expiration: number}} is not an upload record " +
+        "(resourcePath: a number, expected text)",
     )
   })
 

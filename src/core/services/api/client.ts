@@ -2,7 +2,9 @@
 // `Authorization` header; every reply with a code other than 200 shows its `msg`; a code 401
 // starts the single token refresh of the user store. The caller gets each response as soon as it
 // arrives: the transform never waits on the refresh, so the refresh's own 401 cannot wait on itself.
-// A bad reply (see `judgeReply`) is logged here, once, and handed on as a failed request.
+// Every reply is read here through its shape (see `judgeReply`): what does not fit is logged
+// once, in one line; a reply that cannot be used is handed on as a failed request, any other
+// as its cleaned body.
 import { ApisauceInstance, create } from "apisauce"
 
 import { settings } from "../../settings"
@@ -25,7 +27,8 @@ export function serializeQuery(params: unknown): string {
   if (typeof params !== "object" || params === null) return ""
   const search = new URLSearchParams()
   for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue
+    // A field without a value is left out, never sent empty ("estimateId=").
+    if (value === undefined || value === null || value === "") continue
     search.append(key, typeof value === "object" ? JSON.stringify(value) : String(value))
   }
   return search.toString()
@@ -86,20 +89,21 @@ export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApisauceInsta
     // No status: nothing arrived (network, timeout); the caller sees the failure as it is.
     if (typeof response.status !== "number") return
     const request = requestName(response.config)
-    const wrong = judgeReply(request, {
+    const judged = judgeReply(request, {
       ok: response.ok,
       status: response.status,
       contentType: headerText(response.headers, "content-type"),
       body: response.data,
     })
-    if (wrong) {
-      console.warn(`Bad reply to ${request}: ${wrong}`)
-      const failed = response as unknown as { ok: boolean; problem: string | null; data?: unknown }
-      failed.ok = false
-      failed.problem = "SERVER_ERROR"
-      failed.data = undefined
+    if (judged.wrong) console.warn(`Bad reply to ${request}: ${judged.wrong}`)
+    const handed = response as unknown as { ok: boolean; problem: string | null; data?: unknown }
+    if (!judged.usable) {
+      handed.ok = false
+      handed.problem = "SERVER_ERROR"
+      handed.data = undefined
       return
     }
+    handed.data = judged.body
     if (!response.ok) return
     const reply = readEnvelope(response.data)
     if (!reply) return

@@ -1,7 +1,10 @@
 // Meal endpoints under "/quomi/task/". Each wrapper is one call of `apiClient` and hands the
 // response back unchanged.
 import { apiClient } from "./client"
+import type { EatingExample, Id } from "./replyShapes"
 import type { ApiReply, DailySummary, NutrientTotals } from "./types"
+
+export type { EatingExample }
 
 export interface NutritionTask {
   imageUrl: string
@@ -10,19 +13,14 @@ export interface NutritionTask {
   traceId: string
 }
 
-export interface EatingExample {
-  id: number | string
-  imageUrl: string
-}
-
 export interface DateRange {
   fromDate: string
   toDate: string
 }
 
 export interface OthersEatingQuery extends DateRange {
-  teamId?: number | string
-  userId?: number | string
+  teamId?: Id
+  userId?: Id
 }
 
 export const createEatingGoal = (): Promise<ApiReply<{ eatingGoal?: NutrientTotals }>> => apiClient.post("/quomi/task/eating_goal")
@@ -43,7 +41,7 @@ export const submitNutritionEstimationTask = (task: Record<string, unknown>): Pr
 export const getNutritionEstimationTasks = (query: Record<string, unknown>): Promise<ApiReply> =>
   apiClient.get("/quomi/task/nutrition_estimations", query)
 
-export const tryEatingExample = ({ traceId, eatingExampleId }: { traceId: string; eatingExampleId: number | string }): Promise<ApiReply> =>
+export const tryEatingExample = ({ traceId, eatingExampleId }: { traceId: string; eatingExampleId: Id }): Promise<ApiReply> =>
   apiClient.post("/quomi/task/try_eating_example", { traceId, eatingExampleId })
 
 export const getEatingExample = (): Promise<ApiReply<{ eatingExamples?: EatingExample[] }>> => apiClient.get("/quomi/task/eating_examples")
@@ -64,7 +62,7 @@ export const modifyEating = ({
   eatPercent,
   food,
 }: {
-  id: number | string
+  id: Id
   eatPercent: number
   food: Pick<NutrientTotals, "calories" | "carb" | "protein" | "fat">
 }): Promise<ApiReply> =>
@@ -74,7 +72,7 @@ export const modifyEating = ({
     food: { calories: food.calories, carb: food.carb, protein: food.protein, fat: food.fat },
   })
 
-export const deleteEating = ({ id, estimateId }: { id?: number | string | null; estimateId?: number | string | null }): Promise<ApiReply> =>
+export const deleteEating = ({ id, estimateId }: { id?: Id | null; estimateId?: Id | null }): Promise<ApiReply> =>
   apiClient.delete("/quomi/task/eating", { id, estimateId })
 
 export const waitEating = (query: Record<string, unknown>): Promise<ApiReply> => apiClient.get("/quomi/task/eating/block", query)

@@ -1,4 +1,4 @@
-// The reply checks stand between the network and the stores: whatever arrives, they answer a
+// The reply readings stand between the network and the stores: whatever arrives, they answer a
 // clean value or null, and never throw.
 import * as fc from "fast-check"
 
@@ -11,8 +11,9 @@ import {
   isSuccess,
   judgeReply,
   readEnvelope,
-  REPLY_CHECKS,
+  REPLY_SHAPES,
 } from "./types"
+import { readShape } from "./readShape"
 
 // Bodies as a JSON parser hands them over, plus the values a transport or a careless caller can
 // produce beside them (undefined, NaN, functions, null-prototype objects, odd keys).
@@ -159,15 +160,26 @@ describe("reply checks on any input", () => {
   })
 })
 
-test("judgeReply never throws: it answers a line's text or null for any body of any request", () => {
+test("judgeReply never throws: any body of any request is used or refused, with a line for what did not fit", () => {
   // It runs inside the client's response transform, where a throw would fail the request itself.
-  const request = fc.oneof(fc.constantFrom(...Object.keys(REPLY_CHECKS)), fc.string())
+  const request = fc.oneof(fc.constantFrom(...Object.keys(REPLY_SHAPES)), fc.string())
   const body = fc.oneof(envelopeLike, fc.record({ code: fc.constant(200), data: junk }), anyInput, fc.string())
   fc.assert(
     fc.property(request, fc.boolean(), fc.integer({ min: 100, max: 599 }), fc.oneof(fc.string(), fc.constant(undefined)), body, (name, ok, status, contentType, value) => {
-      const wrong = judgeReply(name, { ok, status, contentType, body: value })
-      expect(wrong === null || (typeof wrong === "string" && wrong !== "")).toBe(true)
-      if (readEnvelope(value) === null) expect(wrong).not.toBeNull()
+      const judged = judgeReply(name, { ok, status, contentType, body: value })
+      expect(judged.wrong === null || (typeof judged.wrong === "string" && judged.wrong !== "")).toBe(true)
+      if (readEnvelope(value) === null) expect([judged.usable, judged.wrong === null]).toEqual([false, false])
+      if (!judged.usable) {
+        expect(judged.wrong).not.toBeNull()
+        return
+      }
+      // What a caller gets of a checked reply reads through its shape again without a note.
+      const rule = Object.prototype.hasOwnProperty.call(REPLY_SHAPES, name) ? REPLY_SHAPES[name] : undefined
+      const envelope = readEnvelope(judged.body)
+      if (ok && rule && envelope?.code === 200) {
+        const again = readShape(rule.shape, envelope.data)
+        expect(again.ok && again.notes).toEqual([])
+      }
     }),
     { numRuns: 3000 },
   )

@@ -1,13 +1,13 @@
 // User endpoints under "/quomi/user/". Each wrapper is one call of `apiClient` and hands the
 // response back unchanged; callers test `ok` and `code`.
 import { apiClient } from "./client"
-import type { ApiReply, FeatureGates, HealthProfile, OssCredential, UserRecord } from "./types"
+import type { ApiReply, BodyRecord, FeatureGates, HealthProfile, LoginRecord, OssCredential, UserRecord } from "./types"
 
 export interface SmsCodeReply {
   phoneBindState?: string
 }
 
-export const visitorLogin = (uuid?: string): Promise<ApiReply<UserRecord>> =>
+export const visitorLogin = (uuid?: string): Promise<ApiReply<LoginRecord>> =>
   apiClient.post("/quomi/user/visitor/login", uuid ? { uuid } : {})
 
 export const sendSmsCode = (mobileCountryCode: string, mobile: string): Promise<ApiReply<SmsCodeReply>> =>
@@ -37,7 +37,7 @@ export const saveUser = (fields: { name?: string; avatar?: string }): Promise<Ap
   return apiClient.post("/quomi/user/user", body)
 }
 
-export const getBodyInfo = (): Promise<ApiReply<Record<string, unknown>>> => apiClient.get("/quomi/user/body")
+export const getBodyInfo = (): Promise<ApiReply<BodyRecord>> => apiClient.get("/quomi/user/body")
 
 export const uploadBody = (profile: HealthProfile | Omit<HealthProfile, "workouts" | "durationDays">): Promise<ApiReply> =>
   apiClient.post("/quomi/user/body", profile)

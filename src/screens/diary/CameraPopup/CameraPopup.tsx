@@ -23,7 +23,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { announceShot, processLibraryPhoto, processShot, startExampleTask, todayKey } from "./photoRoad"
 import { genTrace } from "./genTrace"
 import { eventBus, type AppEvents } from "../../../core/eventBus"
-import { getEatingExample, isRecord, readEnvelope, type EatingExample } from "../../../core/services/api"
+import { getEatingExample, readEnvelope, type EatingExample } from "../../../core/services/api"
+import { readShape } from "../../../core/services/api/readShape"
+import { EatingExamplesShape } from "../../../core/services/api/replyShapes"
 import { useStores } from "../../../core/stores"
 import { translate } from "../../../localisation"
 import { showAlert } from "../../../platform/alert"
@@ -64,18 +66,10 @@ export function isVivoFamily(manufacturer: string | null): boolean {
   return name.includes("vivo") || name.includes("iqoo")
 }
 
-/** The example list from the server's reply; anything malformed is left out. */
+/** The example list from the server's reply, read through its shape; dishes without a web picture are left out. */
 export function readExamples(body: unknown): EatingExample[] {
-  const data = readEnvelope(body)?.data
-  const list = isRecord(data) ? data.eatingExamples : undefined
-  if (!Array.isArray(list)) return []
-  return list.filter(
-    (dish): dish is EatingExample =>
-      isRecord(dish) &&
-      (typeof dish.id === "number" || typeof dish.id === "string") &&
-      typeof dish.imageUrl === "string" &&
-      dish.imageUrl.startsWith("http"),
-  )
+  const reading = readShape(EatingExamplesShape, readEnvelope(body)?.data)
+  return reading.ok ? reading.value.eatingExamples.filter((dish) => dish.imageUrl.startsWith("http")) : []
 }
 
 export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }: CameraPopupProps) {

@@ -81,7 +81,7 @@ describe("what the card shows", () => {
     ["high", " · 含糖/高"],
     ["low", " · 低糖"],
     ["medium", ""],
-    [3, ""],
+    ["extreme", ""],
   ])("sugar level %p", (sugarsLevel, sugarPart) => {
     renderCard(answered({ food: { ...food, sugarsLevel } }))
     expect(nutrientLine()).toBe(`蛋白质/15g · 碳水/12.5g · 脂肪/14g${sugarPart}`)
