@@ -1,40 +1,20 @@
 // The photo road end to end: Chromium's fake camera plays a meal picture; a shot, a library photo
 // and an example dish each leave a queue entry; the stand-in receives "<trace id>.jpg" under a
-// valid signature (it stores nothing else) and then the task with that object's URL.
-import { cropRectFor } from "../../src/screens/diary/CameraPopup/cropRect"
+// valid signature (it stores nothing else) and then the task with that object's URL. Also: the
+// sheet closes on a mouse drag as on a swipe.
 import { screenshotPath, type E2ETest } from "../harness"
 import {
   check,
   jpegSize,
-  LANDSCAPE_PNG,
+  newEntry,
   openCameraSheet,
   PORTRAIT_PNG,
   reopenCameraSheet,
   savedQueue,
+  storedObject,
   until,
   withCamera,
-  type QueueEntry,
-  type StandIn,
 } from "../fixtures/photoSession"
-
-function newEntry(before: QueueEntry[], after: QueueEntry[]): QueueEntry | undefined {
-  const known = new Set(before.map((e) => e.traceId))
-  return after.find((e) => !known.has(e.traceId))
-}
-
-async function storedObject(stand: StandIn, traceId: string) {
-  const meal = await until(`the task of ${traceId}`, async () => (await stand.admin.meals()).find((m) => m.traceId === traceId))
-  const puts = await stand.admin.requests({ path: "/cos/" })
-  const put = puts.find((r) => r.method === "PUT" && r.url.endsWith(`/${traceId}.jpg`))
-  if (!put || put.status !== 200) throw new Error(`no accepted upload of ${traceId}.jpg: ${JSON.stringify(put)}`)
-  // Storage checks the body against it: the SDK's content check is on.
-  if (!put.headers["content-md5"]) throw new Error("the upload carried no Content-MD5")
-  if (!meal.imageUrl.endsWith(`/${traceId}.jpg`) || !meal.imageUrl.includes("/cos/"))
-    throw new Error(`the task was posted with ${meal.imageUrl}, not the stored object`)
-  const response = await fetch(meal.imageUrl)
-  if (!response.ok) throw new Error(`the stored object ${meal.imageUrl} is not there (${response.status})`)
-  return { meal, put, bytes: Buffer.from(await response.arrayBuffer()) }
-}
 
 export const tests: E2ETest[] = [
   {
@@ -91,27 +71,35 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: "a landscape camera frame is cropped to the largest square that fits",
+    name: "a mouse drag down of more than 100 px closes the sheet; a shorter one and a click do not",
     async run() {
-      await withCamera(LANDSCAPE_PNG, async (page, stand) => {
+      await withCamera(PORTRAIT_PNG, async (page, stand) => {
         await openCameraSheet(page, stand.url)
         await page.waitForTimeout(400)
-        await page.screenshot({ path: screenshotPath("photo-sheet-landscape") })
-        const frame = await page.evaluate(() => {
-          const video = document.querySelector("video")
-          return { width: video?.videoWidth ?? 0, height: video?.videoHeight ?? 0 }
-        })
-        check(frame.width > frame.height, `the fake camera plays a landscape frame (${frame.width}x${frame.height})`)
-        const expected = cropRectFor(frame.width, frame.height).size.width
-        const before = await savedQueue(page)
-        await page.getByRole("button", { name: "拍照" }).click()
-        const shot = await until("the shot's queue entry", async () => newEntry(before, await savedQueue(page)))
-        const { bytes } = await storedObject(stand, shot.traceId)
-        const size = jpegSize(bytes)
-        // 0.175 h + 0.8 w passes the bottom edge: the side is what is left below the offset
-        // (594 for 1280 x 720), instead of a failed crop.
-        check(expected < 0.8 * frame.width, "the frame is one that needs the clamp")
-        check(size.width === expected && size.height === expected, `landscape crop ${size.width}x${size.height}, wanted ${expected}`)
+        const shutter = page.getByRole("button", { name: "拍照" })
+        const drag = async (from: number, to: number) => {
+          await page.mouse.move(200, from)
+          await page.mouse.down()
+          await page.mouse.move(200, to, { steps: 8 })
+          await page.mouse.up()
+          // Judged 100 ms after the last movement; then the 300 ms slide.
+          await page.waitForTimeout(600)
+        }
+        await drag(300, 360)
+        check(await shutter.isVisible(), "a drag of 60 px closed the sheet")
+        // A mouse moved with no button held is no drag.
+        await page.mouse.move(200, 300)
+        await page.mouse.move(200, 600, { steps: 8 })
+        await page.waitForTimeout(600)
+        check(await shutter.isVisible(), "moving the mouse without a button closed the sheet")
+        await drag(300, 450)
+        check(!(await shutter.isVisible()), "a drag of 150 px left the sheet open")
+        await page.screenshot({ path: screenshotPath("photo-sheet-dragged-closed") })
+        // The buttons still answer a click after drags.
+        await reopenCameraSheet(page)
+        await page.getByRole("button", { name: "关闭" }).click()
+        await page.waitForTimeout(600)
+        check(!(await shutter.isVisible()), "the close button did not close the sheet")
       })
     },
   },

@@ -31,6 +31,9 @@ export function CameraPreview({ active, style, onMountError, ref }: CameraPrevie
   )
 }
 
+/** Nothing to fetch on the phone. */
+export function prefetchCamera(): void {}
+
 export async function getCameraPermission(): Promise<CameraPermission> {
   const response = await Camera.getCameraPermissionsAsync()
   return { granted: response.granted, canAskAgain: response.canAskAgain }

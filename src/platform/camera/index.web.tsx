@@ -1,10 +1,10 @@
 // Browser camera through expo-camera's web view (getUserMedia). Its web view ignores `active`, so
 // the video element exists only while the camera is active: no stream runs behind the app.
 //
-// expo-camera itself is fetched when the sheet first asks for the permission or shows the preview
-// (see loadCaptureModules.ts); until it is there the preview draws nothing, as a closed camera
-// does. Whether there is a camera at all is read from the browser directly, so mounting the sheet
-// fetches nothing.
+// expo-camera itself is a chunk of its own, fetched ahead by `prefetchCamera` or when the sheet
+// first asks for the permission or shows the preview (see loadCaptureModules.ts); until it is there
+// the preview draws nothing, as a closed camera does. Whether there is a camera at all is read from
+// the browser directly, without the chunk.
 import type { CameraView } from "expo-camera"
 import { useEffect, useImperativeHandle, useRef, useState } from "react"
 
@@ -53,6 +53,11 @@ export function CameraPreview({ active, style, onMountError, ref }: CameraPrevie
       onMountError={(event) => onMountError?.(event.message)}
     />
   )
+}
+
+/** Fetches the camera's chunk ahead, so a sheet opened offline later still has its camera. */
+export function prefetchCamera(): void {
+  loadCaptureModules().catch((error: unknown) => console.warn("camera: prefetch failed; tried again when the sheet asks", error))
 }
 
 export async function getCameraPermission(): Promise<CameraPermission> {

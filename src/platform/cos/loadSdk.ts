@@ -4,3 +4,6 @@ import COS from "cos-js-sdk-v5"
 export function loadCosSdk(): Promise<typeof COS> {
   return Promise.resolve(COS)
 }
+
+/** Nothing to fetch on the phone. */
+export function prefetchCosSdk(): void {}

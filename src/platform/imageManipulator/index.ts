@@ -1,31 +1,16 @@
 // Cropping and shrinking photos (expo-image-manipulator on the phone and in the browser). Results
-// are JPEG files; their `uri` is a file URI on the phone and a blob URL in the browser.
+// are JPEG files; their `uri` is a file URI on the phone and a blob URL in the browser. When the
+// manipulator fails, `shrinkWithoutManipulator` is the way that needs nothing fetched.
 import type { ImageManipulatorContext } from "expo-image-manipulator"
 
 import { toFileUri } from "../fileUri"
+import { fit } from "./fit"
 import { loadManipulator } from "./loadManipulator"
+import type { CropRectangle, EncodeOptions, ManipulatedImage } from "./types"
 
-export interface ManipulatedImage {
-  uri: string
-  width: number
-  height: number
-  base64?: string
-}
-
-export interface CropRectangle {
-  originX: number
-  originY: number
-  width: number
-  height: number
-}
-
-export interface EncodeOptions {
-  /** Longest side in pixels; a larger image is scaled down to it. */
-  maxSide: number
-  /** JPEG quality, 0 to 1. */
-  quality: number
-  base64?: boolean
-}
+export type * from "./types"
+export { prefetchManipulator } from "./loadManipulator"
+export { shrinkWithoutManipulator } from "./fallbackEncode"
 
 function release(object: { release?: () => void }): void {
   try {
@@ -50,13 +35,6 @@ async function render(
     release(context)
     release(image)
   }
-}
-
-function fit(width: number, height: number, maxSide: number): { width: number; height: number } | null {
-  if (!(width > 0 && height > 0) || Math.max(width, height) <= maxSide) return null
-  return width >= height
-    ? { width: maxSide, height: Math.max(1, Math.round((height * maxSide) / width)) }
-    : { width: Math.max(1, Math.round((width * maxSide) / height)), height: maxSide }
 }
 
 /** Cuts the rectangle out of the image, scaled down to the bound, as JPEG. */

@@ -6,3 +6,6 @@ export type Manipulator = typeof manipulator
 export function loadManipulator(): Promise<Manipulator> {
   return Promise.resolve(manipulator)
 }
+
+/** Nothing to fetch on the phone. */
+export function prefetchManipulator(): void {}

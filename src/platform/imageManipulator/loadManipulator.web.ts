@@ -1,5 +1,6 @@
-// Web: the manipulator is a chunk of its own, fetched from the app's origin at the first crop, so
-// the first load of the page does not carry it. A failed fetch is tried again at the next crop.
+// Web: the manipulator is a chunk of its own, so the first load of the page does not carry it. The
+// camera sheet fetches it ahead (`prefetchManipulator`) so a shot taken offline still finds it; a
+// failed fetch is tried again at the next ask.
 import type { Manipulator } from "./loadManipulator"
 
 let loading: Promise<Manipulator> | null = null
@@ -10,4 +11,8 @@ export function loadManipulator(): Promise<Manipulator> {
     throw error
   })
   return loading
+}
+
+export function prefetchManipulator(): void {
+  loadManipulator().catch((error: unknown) => console.warn("imageManipulator: prefetch failed; tried again at the first crop", error))
 }

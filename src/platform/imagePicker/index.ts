@@ -3,6 +3,8 @@
 import { toFileUri } from "../fileUri"
 import { loadPicker } from "./loadPicker"
 
+export { prefetchPicker } from "./loadPicker"
+
 export interface PickedImage {
   /** File URI on the phone, blob URL in the browser. */
   uri: string

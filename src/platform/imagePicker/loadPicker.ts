@@ -6,3 +6,6 @@ export type Picker = typeof picker
 export function loadPicker(): Promise<Picker> {
   return Promise.resolve(picker)
 }
+
+/** Nothing to fetch on the phone. */
+export function prefetchPicker(): void {}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 
-import { CameraPopup, SWIPE_SETTLE_MS } from "./CameraPopup"
+import { CameraPopup, PREFETCH_AFTER_MOUNT_MS, SWIPE_SETTLE_MS } from "./CameraPopup"
+import { cropRectFor, focusFrameIn } from "./cropRect"
 import { EXAMPLE_START_DELAY_MS } from "./photoRoad"
 import { eventBus } from "../../../core/eventBus"
 import { getEatingExample, tryEatingExample } from "../../../core/services/api"
@@ -9,9 +10,11 @@ import { _rootStore } from "../../../core/stores"
 import { showAlert } from "../../../platform/alert"
 import * as camera from "../../../platform/camera"
 import { overrideManufacturer } from "../../../platform/device"
-import { cropImage, shrinkImage } from "../../../platform/imageManipulator"
-import { pickImage } from "../../../platform/imagePicker"
+import { prefetchCosSdk } from "../../../platform/cos/loadSdk"
+import { cropImage, prefetchManipulator, shrinkImage, shrinkWithoutManipulator } from "../../../platform/imageManipulator"
+import { pickImage, prefetchPicker } from "../../../platform/imagePicker"
 import { openAppSettings } from "../../../platform/openSettings"
+import { pTd } from "../../../ui-kit/theme"
 import { renderWithKit } from "../../../ui-kit/test-utils"
 import { submitFood } from "../submitFood"
 
@@ -28,10 +31,17 @@ jest.mock("../../../platform/camera", () => {
     getCameraPermission: jest.fn(),
     requestCameraPermission: jest.fn(),
     hasBackCamera: jest.fn(),
+    prefetchCamera: jest.fn(),
   }
 })
-jest.mock("../../../platform/imagePicker", () => ({ pickImage: jest.fn() }))
-jest.mock("../../../platform/imageManipulator", () => ({ cropImage: jest.fn(), shrinkImage: jest.fn() }))
+jest.mock("../../../platform/imagePicker", () => ({ pickImage: jest.fn(), prefetchPicker: jest.fn() }))
+jest.mock("../../../platform/imageManipulator", () => ({
+  cropImage: jest.fn(),
+  shrinkImage: jest.fn(),
+  shrinkWithoutManipulator: jest.fn(),
+  prefetchManipulator: jest.fn(),
+}))
+jest.mock("../../../platform/cos/loadSdk", () => ({ prefetchCosSdk: jest.fn() }))
 jest.mock("../../../platform/mediaLibrary", () => ({
   getLibraryWritePermission: jest.fn(async () => ({ status: "granted", canAskAgain: true })),
   requestLibraryWritePermission: jest.fn(),
@@ -87,6 +97,7 @@ beforeEach(() => {
   ;(tryEatingExample as jest.Mock).mockResolvedValue({ ok: true, status: 200, data: { code: 200 } })
   ;(cropImage as jest.Mock).mockResolvedValue({ uri: "file:///cache/crop.jpg", width: 1080, height: 1080 })
   ;(shrinkImage as jest.Mock).mockResolvedValue({ uri: "file:///cache/small.jpg", width: 810, height: 1080, base64: "U01BTEw=" })
+  ;(shrinkWithoutManipulator as jest.Mock).mockRejectedValue(new Error("not expected here"))
   ;(pickImage as jest.Mock).mockResolvedValue({
     uri: "file:///gallery/p.heic",
     width: 3000,
@@ -188,9 +199,13 @@ describe("the three ways in", () => {
 
   test("the shot's analytics event carries sizes, the rectangle and paths, never the picture", async () => {
     cameraMock.snapshot.mockResolvedValue({ uri: "data:image/jpeg;base64,RlJBTUU=", width: 1280, height: 720 })
-    ;(cropImage as jest.Mock).mockResolvedValue({ uri: "blob:http://127.0.0.1/1", width: 594, height: 594 })
+    ;(cropImage as jest.Mock).mockResolvedValue({ uri: "blob:http://127.0.0.1/1", width: 237, height: 237 })
     await mountSheet()
     await openSheet()
+    // The sheet as laid out on a 393 x 852 phone: the landscape frame is cut where the focus frame is.
+    fireEvent(screen.getByTestId("camera-popup"), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 393, height: 852 } } })
+    const sheet = { width: 393, height: 852 }
+    const cropData = cropRectFor(1280, 720, { sheet, focus: focusFrameIn(sheet, pTd(280)) })
     fireEvent.press(screen.getByRole("button", { name: "拍照" }))
     await waitFor(() => expect(posthog.capture).toHaveBeenCalled())
     const [name, properties] = (posthog.capture as jest.Mock).mock.calls[0]
@@ -198,23 +213,76 @@ describe("the three ways in", () => {
     expect(JSON.stringify(properties)).not.toMatch(/data:|blob:/)
     expect(properties).toEqual({
       photo: { path: null, width: 1280, height: 720 },
-      // Landscape: 0.175 h + 0.8 w would pass the bottom edge, so the square is cut to fit.
-      cropData: { offset: { x: 128, y: 126 }, size: { width: 594, height: 594 } },
-      croppedUri: { uri: null, width: 594, height: 594 },
+      cropData,
+      croppedUri: { uri: null, width: 237, height: 237 },
     })
+    const [, rect] = (cropImage as jest.Mock).mock.calls[0]
+    expect(rect).toEqual({ originX: cropData.offset.x, originY: cropData.offset.y, width: cropData.size.width, height: cropData.size.height })
+    // Not the portrait rectangle (0.1 w, 0.175 h) cut down to fit.
+    expect(cropData.offset).not.toEqual({ x: 128, y: 126 })
   })
 
-  test("a failed crop queues and sends nothing and leaves the counter", async () => {
-    ;(cropImage as jest.Mock).mockRejectedValue(new Error("bad rect"))
-    const error = jest.spyOn(console, "error").mockImplementation(() => {})
+  test.each([
+    [
+      "the cropper fails: the whole frame within the bound, without it",
+      () => (shrinkWithoutManipulator as jest.Mock).mockResolvedValue({ uri: "data:image/jpeg;base64,V0hPTEU=", width: 810, height: 1080 }),
+      "data:image/jpeg;base64,V0hPTEU=",
+      "data:image/jpeg;base64,V0hPTEU=",
+      { uri: null, width: 810, height: 1080 },
+    ],
+    [
+      "the cropper and the other way both fail: the frame as the camera wrote it",
+      () => (shrinkWithoutManipulator as jest.Mock).mockRejectedValue(new Error("no canvas")),
+      "data:image/jpeg;base64,Q1JPUA==",
+      "file:///cache/shot.jpg",
+      { uri: "file:///cache/shot.jpg", width: 3000, height: 4000 },
+    ],
+  ] as const)("%s; queued, sent and counted as a shot", async (_name, arrange, imageUrl, submitted, croppedUri) => {
+    // The cropper's web chunk missing offline fails the crop the same way.
+    ;(cropImage as jest.Mock).mockRejectedValue(new Error("Loading module /_expo/static/js/web/index-1c36.js failed."))
+    arrange()
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+    const takePhoto = jest.fn()
+    const off = eventBus.on("takePhoto", takePhoto)
     await mountSheet()
     await openSheet()
     fireEvent.press(screen.getByRole("button", { name: "拍照" }))
-    await waitFor(() => expect(error).toHaveBeenCalledWith("cropImage error:", expect.any(Error)))
-    expect(queued()).toEqual([])
-    expect(submitFood).not.toHaveBeenCalled()
-    expect(userStore.takePhotoTwo).toBe("0")
-    error.mockRestore()
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+    await act(async () => {})
+    const [entry] = queued()
+    expect(queued()).toHaveLength(1)
+    expect(entry).toMatchObject({ imageUrl, estimateState: "doing", waitTimes: 1 })
+    expect(submitFood).toHaveBeenCalledTimes(1)
+    expect(submitFood).toHaveBeenCalledWith({ trace: entry.traceId, path: submitted, dateKey: entry.eatDate })
+    expect(takePhoto).toHaveBeenCalledTimes(1)
+    expect(userStore.takePhotoTwo).toBe("1")
+    expect(posthog.capture).toHaveBeenCalledTimes(1)
+    expect(posthog.capture).toHaveBeenCalledWith("Teat take photo", {
+      photo: { path: "file:///cache/shot.jpg", width: 3000, height: 4000 },
+      // It went in whole: the record says so.
+      cropData: { offset: { x: 0, y: 0 }, size: { width: 3000, height: 4000 } },
+      croppedUri,
+    })
+    expect(warn).toHaveBeenCalledWith("photo: the crop failed; the whole frame goes in, shrunk without the cropper", expect.any(Error))
+    off()
+    warn.mockRestore()
+  })
+
+  test.each([
+    ["the cropper fails: the other way's JPEG", { uri: "data:image/jpeg;base64,U01BTEw=", width: 810, height: 1080, base64: "U01BTEw=" }, "data:image/jpeg;base64,U01BTEw=", "data:image/jpeg;base64,U01BTEw="],
+    ["both fail: the picked data", null, "data:image/heic;base64,R0FMTEVSWQ==", "file:///gallery/p.heic"],
+  ] as const)("a library photo whose shrink fails is still queued and sent: %s", async (_name, other, imageUrl, submitted) => {
+    ;(shrinkImage as jest.Mock).mockRejectedValue(new Error("Loading module failed."))
+    if (other) (shrinkWithoutManipulator as jest.Mock).mockResolvedValue(other)
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+    await mountSheet()
+    await openSheet()
+    fireEvent.press(screen.getByRole("button", { name: "相册" }))
+    await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+    expect(queued()[0]).toMatchObject({ imageUrl })
+    expect(submitFood).toHaveBeenCalledTimes(1)
+    expect(submitFood).toHaveBeenCalledWith(expect.objectContaining({ path: submitted }))
+    warn.mockRestore()
   })
 
   test("cancelling the picker closes the sheet and queues nothing", async () => {
@@ -257,6 +325,17 @@ describe("the three ways in", () => {
     fireEvent.press(screen.getByRole("button", { name: "相册" }))
     await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
   })
+})
+
+test("the photo road's chunks are fetched a moment after mount and again at each opening", async () => {
+  jest.useFakeTimers()
+  const prefetches = [cameraMock.prefetchCamera, prefetchPicker, prefetchManipulator, prefetchCosSdk] as jest.Mock[]
+  await mountSheet()
+  for (const prefetch of prefetches) expect(prefetch).not.toHaveBeenCalled()
+  act(() => jest.advanceTimersByTime(PREFETCH_AFTER_MOUNT_MS))
+  for (const prefetch of prefetches) expect(prefetch).toHaveBeenCalledTimes(1)
+  await openSheet()
+  for (const prefetch of prefetches) expect(prefetch).toHaveBeenCalledTimes(2)
 })
 
 describe("opening and the permissions", () => {
@@ -344,6 +423,26 @@ describe("swipe down to close", () => {
     act(() => jest.advanceTimersByTime(SWIPE_SETTLE_MS - 1))
     expect(isOpen()).toBe(true)
     act(() => jest.advanceTimersByTime(1))
+    expect(isOpen()).toBe(staysOpen)
+  })
+
+  const mouse = (pageY: number, buttons = 1, pointerType = "mouse") => ({ nativeEvent: { pageY, buttons, pointerType } })
+
+  test.each([
+    ["a mouse drag of 101", false, [mouse(200), mouse(250), mouse(301)]],
+    ["a mouse drag of 100", true, [mouse(200), mouse(250), mouse(300)]],
+    ["a pen drag of 150", false, [mouse(200, 1, "pen"), mouse(350, 1, "pen")]],
+    // Moving the mouse with no button held is no drag, however far it goes.
+    ["a hover of 300", true, [mouse(200, 0), mouse(500, 0)]],
+    // A finger sends pointer events too; its touch events alone decide.
+    ["a finger's pointer events", true, [mouse(200, 1, "touch"), mouse(500, 1, "touch")]],
+  ] as const)("%s keeps the sheet open: %s", async (_name, staysOpen, [down, ...moves]) => {
+    jest.useFakeTimers()
+    await mountSheet(true)
+    const sheet = screen.getByTestId("camera-popup")
+    fireEvent(sheet, "pointerDown", down)
+    for (const move of moves) fireEvent(sheet, "pointerMove", move)
+    act(() => jest.advanceTimersByTime(SWIPE_SETTLE_MS))
     expect(isOpen()).toBe(staysOpen)
   })
 

@@ -6,6 +6,9 @@
 // The camera runs only while the sheet is open and permitted, with one exception: a shot closes
 // the sheet at once but keeps the preview running until its snapshot is back, so the frame on
 // screen when the shutter was pressed is the one taken.
+//
+// What a photo needs on its way (the web chunks) is fetched a moment after the sheet mounts and
+// again at each opening, so the network may be gone by the time the user shoots.
 import { observer } from "mobx-react-lite"
 import { useCallback, useEffect, useMemo, useRef, useState } from "react"
 import {
@@ -16,11 +19,15 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type DimensionValue,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PointerEvent,
 } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 
-import { announceShot, processLibraryPhoto, processShot, startExampleTask, todayKey } from "./photoRoad"
+import { FOCUS_TOP, focusFrameIn, type PreviewLayout, type Size } from "./cropRect"
+import { announceShot, prefetchPhotoRoad, processLibraryPhoto, processShot, startExampleTask, todayKey } from "./photoRoad"
 import { genTrace } from "./genTrace"
 import { eventBus, type AppEvents } from "../../../core/eventBus"
 import { getEatingExample, readEnvelope, type EatingExample } from "../../../core/services/api"
@@ -57,6 +64,10 @@ export const SWIPE_CLOSE_DISTANCE = 100
 /** The drag is judged this long after its last movement. */
 export const SWIPE_SETTLE_MS = 100
 export const SLIDE_MS = 300
+/** The first screen's own loads go first; the photo road's chunks follow this long after mount. */
+export const PREFETCH_AFTER_MOUNT_MS = 2000
+/** The focus frame's side; the shot is cropped to what it shows (see cropRect.ts). */
+const FOCUS_SIDE = pTd(280)
 
 const PERMISSION_TEXT = "需要获取您的相机和相册权限，以便对食物进行识别分析与保存。"
 
@@ -75,7 +86,7 @@ export function readExamples(body: unknown): EatingExample[] {
 export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }: CameraPopupProps) {
   const { taskStore, systemStore, userStore } = useStores()
   const insets = useSafeAreaInsets()
-  const { height: windowHeight } = useWindowDimensions()
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions()
 
   const [open, setOpen] = useState(defaultOpen)
   const [cameraActive, setCameraActive] = useState(false)
@@ -96,6 +107,7 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
   const lastMoveRef = useRef(0)
   const swipeTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null)
   const vivoToastRef = useRef<ToastHandle | null>(null)
+  const sheetSizeRef = useRef<Size | null>(null)
 
   const onClose = useCallback(() => setOpen(false), [])
 
@@ -116,8 +128,10 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
         if (alive) setBackCamera(false)
       },
     )
+    const prefetch = setTimeout(prefetchPhotoRoad, PREFETCH_AFTER_MOUNT_MS)
     return () => {
       alive = false
+      clearTimeout(prefetch)
     }
   }, [])
 
@@ -185,6 +199,7 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
       return true
     })
     if (open) {
+      prefetchPhotoRoad()
       ;(async () => {
         try {
           const permission = await getCameraPermission()
@@ -231,14 +246,14 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open])
 
-  const handleTouchStart = useCallback((event: GestureResponderEvent) => {
-    touchStartRef.current = event.nativeEvent.pageY
+  const dragStart = useCallback((pageY: number) => {
+    touchStartRef.current = pageY
   }, [])
 
-  const handleTouchMove = useCallback(
-    (event: GestureResponderEvent) => {
+  const dragMove = useCallback(
+    (pageY: number) => {
       if (swipeTimerRef.current) clearTimeout(swipeTimerRef.current)
-      lastMoveRef.current = event.nativeEvent.pageY
+      lastMoveRef.current = pageY
       swipeTimerRef.current = setTimeout(() => {
         swipeTimerRef.current = null
         const start = touchStartRef.current
@@ -249,11 +264,41 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
     [onClose],
   )
 
+  const handleTouchStart = useCallback((event: GestureResponderEvent) => dragStart(event.nativeEvent.pageY), [dragStart])
+  const handleTouchMove = useCallback((event: GestureResponderEvent) => dragMove(event.nativeEvent.pageY), [dragMove])
+  // A mouse or pen drags through pointer events only; a finger also sends them, but its touch
+  // events above already count it. A mouse counts only while a button is held.
+  const handlePointerDown = useCallback(
+    (event: PointerEvent) => {
+      if (event.nativeEvent.pointerType !== "touch") dragStart(event.nativeEvent.pageY)
+    },
+    [dragStart],
+  )
+  const handlePointerMove = useCallback(
+    (event: PointerEvent) => {
+      const { pointerType, buttons, pageY } = event.nativeEvent
+      if (pointerType !== "touch" && buttons !== 0) dragMove(pageY)
+    },
+    [dragMove],
+  )
+
+  const onSheetLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout
+    sheetSizeRef.current = { width, height }
+  }, [])
+
+  /** The sheet as last laid out (the window until then) and its focus frame. */
+  const previewLayout = useCallback((): PreviewLayout => {
+    const sheet = sheetSizeRef.current ?? { width: windowWidth, height: windowHeight }
+    return { sheet, focus: focusFrameIn(sheet, FOCUS_SIDE) }
+  }, [windowWidth, windowHeight])
+
   const stores = useMemo(() => ({ taskStore, userStore }), [taskStore, userStore])
 
   const takePhoto = useCallback(() => {
     const trace = traceRef.current
     if (!backCamera) return
+    const layout = previewLayout()
     try {
       shotPendingRef.current = true
       onClose()
@@ -278,7 +323,7 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
             if (!openRef.current) setCameraActive(false)
           }
           announceShot()
-          await processShot(stores, trace, eatDate, snapshot)
+          await processShot(stores, trace, eatDate, snapshot, layout)
         })()
       }, 0)
     } catch (error) {
@@ -286,7 +331,7 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
       shotPendingRef.current = false
       onClose()
     }
-  }, [backCamera, onClose, stores])
+  }, [backCamera, onClose, previewLayout, stores])
 
   const openGallery = useCallback(async () => {
     const trace = traceRef.current
@@ -326,6 +371,9 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
       style={[styles.sheet, { transform: [{ translateY: offset }] }]}
       onTouchStart={handleTouchStart}
       onTouchMove={handleTouchMove}
+      onPointerDown={handlePointerDown}
+      onPointerMove={handlePointerMove}
+      onLayout={onSheetLayout}
       testID="camera-popup"
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? "auto" : "no-hide-descendants"}
@@ -336,7 +384,7 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
       ) : null}
 
       <View style={styles.centre} pointerEvents="box-none">
-        <Icon icon="focus" size={pTd(280)} color={palette.neutral100} style={styles.focus} />
+        <Icon icon="focus" size={FOCUS_SIDE} color={palette.neutral100} style={styles.focus} />
         <View style={styles.scanning} pointerEvents="none">
           <LoopAnimation animation="scanning" style={styles.scanningPlayer} />
         </View>
@@ -393,7 +441,7 @@ const styles = StyleSheet.create({
   },
   centre: {
     position: "absolute",
-    top: "20%",
+    top: `${FOCUS_TOP * 100}%` as DimensionValue,
     left: 0,
     right: 0,
     alignItems: "center",

@@ -4,16 +4,27 @@
 // Order matters for a shot: "takePhoto" goes out as soon as the snapshot exists; the submission
 // starts before the queue entry is stored (the entry waits for the data URL), so the home screen
 // may see the server's meal first and merges the two by trace id.
+//
+// No photo the user took is lost to a missing chunk: the web chunks on the way are fetched when
+// the sheet opens, and a shot whose crop still fails goes in whole, brought within the same bound
+// without the cropper (or, failing that too, as the camera gave it).
 import { capturePhotoEvent } from "./analytics"
 import { blobToBase64 } from "./blobToBase64"
-import { cropRectFor, PHOTO_MAX_SIDE, PHOTO_QUALITY, type CropData } from "./cropRect"
+import { cropRectFor, PHOTO_MAX_SIDE, PHOTO_QUALITY, wholeFrame, type CropData, type PreviewLayout } from "./cropRect"
 import { eventBus } from "../../../core/eventBus"
 import { tryEatingExample, type EatingExample } from "../../../core/services/api"
 import type { LocalQueueItemSnapshotIn } from "../../../core/stores"
 import { formatDate } from "../../../core/utils"
-import type { CameraSnapshot } from "../../../platform/camera"
-import { cropImage, shrinkImage, type ManipulatedImage } from "../../../platform/imageManipulator"
-import type { PickedImage } from "../../../platform/imagePicker"
+import { prefetchCamera, type CameraSnapshot } from "../../../platform/camera"
+import { prefetchCosSdk } from "../../../platform/cos/loadSdk"
+import {
+  cropImage,
+  prefetchManipulator,
+  shrinkImage,
+  shrinkWithoutManipulator,
+  type ManipulatedImage,
+} from "../../../platform/imageManipulator"
+import { prefetchPicker, type PickedImage } from "../../../platform/imagePicker"
 import {
   getLibraryWritePermission,
   requestLibraryWritePermission,
@@ -25,6 +36,14 @@ import { submitFood } from "../submitFood"
 export interface PhotoRoadStores {
   taskStore: { addItem(item: LocalQueueItemSnapshotIn): Promise<void> }
   userStore: { readonly takePhotoTwo?: string; updateUserInfo(changes: { takePhotoTwo: string }): unknown }
+}
+
+/** Fetches ahead what a photo needs on its way: camera, picker, cropper, storage SDK (web chunks). */
+export function prefetchPhotoRoad(): void {
+  prefetchCamera()
+  prefetchPicker()
+  prefetchManipulator()
+  prefetchCosSdk()
 }
 
 /** Today's day key, "yyyy-MM-dd" in the device's time zone. */
@@ -57,14 +76,33 @@ async function saveShotToLibrary(uri: string): Promise<void> {
   }
 }
 
-async function queueCroppedShot(stores: PhotoRoadStores, trace: string, uri: string, eatDate: string): Promise<void> {
+const BOUND = { maxSide: PHOTO_MAX_SIDE, quality: PHOTO_QUALITY }
+
+async function queueShot(stores: PhotoRoadStores, trace: string, uri: string, eatDate: string): Promise<void> {
   try {
-    const response = await fetch(uri)
-    const dataUrl = await blobToBase64(await response.blob())
+    const dataUrl = uri.startsWith("data:") ? uri : await blobToBase64(await (await fetch(uri)).blob())
     await stores.taskStore.addItem(queueEntry(trace, dataUrl, eatDate))
   } catch (error) {
     // The submission is already on its way; without an entry the meal appears once the server has it.
     console.warn("拍照：读取裁剪后的照片失败", error)
+  }
+}
+
+/** The shot's photo: the focus square, else the whole frame within the bound, else the frame as taken. */
+async function shotPhoto(snapshot: CameraSnapshot, layout: PreviewLayout): Promise<{ photo: ManipulatedImage; cropData: CropData }> {
+  const cropData = cropRectFor(snapshot.width, snapshot.height, layout)
+  try {
+    const rect = { originX: cropData.offset.x, originY: cropData.offset.y, width: cropData.size.width, height: cropData.size.height }
+    return { photo: await cropImage(snapshot.uri, rect, BOUND), cropData }
+  } catch (error) {
+    console.warn("photo: the crop failed; the whole frame goes in, shrunk without the cropper", error)
+  }
+  const whole = wholeFrame(snapshot.width, snapshot.height)
+  try {
+    return { photo: await shrinkWithoutManipulator(snapshot.uri, snapshot.width, snapshot.height, BOUND), cropData: whole }
+  } catch (error) {
+    console.warn("photo: the frame could not be shrunk; it goes in as the camera gave it", error)
+    return { photo: { uri: snapshot.uri, width: snapshot.width, height: snapshot.height }, cropData: whole }
   }
 }
 
@@ -77,23 +115,13 @@ export async function processShot(
   trace: string,
   eatDate: string,
   snapshot: CameraSnapshot,
-): Promise<{ queued: Promise<void> } | null> {
-  const cropData: CropData = cropRectFor(snapshot.width, snapshot.height)
-  let cropped: ManipulatedImage
-  try {
-    cropped = await cropImage(
-      snapshot.uri,
-      { originX: cropData.offset.x, originY: cropData.offset.y, width: cropData.size.width, height: cropData.size.height },
-      { maxSide: PHOTO_MAX_SIDE, quality: PHOTO_QUALITY },
-    )
-  } catch (error) {
-    console.error("cropImage error:", error)
-    return null
-  }
-  capturePhotoEvent(snapshot, cropData, cropped)
-  const queued = queueCroppedShot(stores, trace, cropped.uri, eatDate)
-  void saveShotToLibrary(cropped.uri)
-  submitFood({ trace, path: cropped.uri, dateKey: eatDate })
+  layout: PreviewLayout,
+): Promise<{ queued: Promise<void> }> {
+  const { photo, cropData } = await shotPhoto(snapshot, layout)
+  capturePhotoEvent(snapshot, cropData, photo)
+  const queued = queueShot(stores, trace, photo.uri, eatDate)
+  void saveShotToLibrary(photo.uri)
+  submitFood({ trace, path: photo.uri, dateKey: eatDate })
   const next = nextPhotoCount(stores.userStore.takePhotoTwo)
   if (next !== null) stores.userStore.updateUserInfo({ takePhotoTwo: next })
   return { queued }
@@ -106,7 +134,8 @@ export function announceShot(): void {
 
 /**
  * A library photo: queued, then submitted uncropped. It is re-encoded to the same bound as a shot
- * first, so the saved queue stays small; when that fails it goes as picked.
+ * first, so the saved queue stays small: by the cropper, else without it; when both fail it goes
+ * as picked.
  */
 export async function processLibraryPhoto(
   stores: PhotoRoadStores,
@@ -117,21 +146,28 @@ export async function processLibraryPhoto(
   if (!picked.base64) return
   let imageUrl = `data:${picked.mimeType};base64,${picked.base64}`
   let path = picked.uri
-  try {
-    const small = await shrinkImage(picked.uri, picked.width, picked.height, {
-      maxSide: PHOTO_MAX_SIDE,
-      quality: PHOTO_QUALITY,
-      base64: true,
-    })
-    if (small.base64) {
-      imageUrl = `data:image/jpeg;base64,${small.base64}`
-      path = small.uri
-    }
-  } catch (error) {
-    console.warn("相册照片压缩失败，按原图提交", error)
+  const small = await smallLibraryPhoto(picked)
+  if (small?.base64) {
+    imageUrl = `data:image/jpeg;base64,${small.base64}`
+    path = small.uri
   }
   await stores.taskStore.addItem(queueEntry(trace, imageUrl, eatDate))
   submitFood({ trace, path, dateKey: eatDate })
+}
+
+async function smallLibraryPhoto(picked: PickedImage): Promise<ManipulatedImage | null> {
+  const options = { ...BOUND, base64: true }
+  try {
+    return await shrinkImage(picked.uri, picked.width, picked.height, options)
+  } catch (error) {
+    console.warn("library photo: the shrink failed; trying without the cropper", error)
+  }
+  try {
+    return await shrinkWithoutManipulator(picked.uri, picked.width, picked.height, options)
+  } catch (error) {
+    console.warn("library photo: the shrink failed; it goes in as picked", error)
+    return null
+  }
 }
 
 /** Delay between storing an example's entry and starting it on the server. */

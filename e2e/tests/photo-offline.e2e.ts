@@ -1,0 +1,107 @@
+// Photos taken while the network is gone. The app is opened online once; everything the photo road
+// needs (camera, picker, cropper, storage SDK) must be there by the time the user shoots offline,
+// the card must show the local photo at once, and once the network is back the photo's own bytes
+// are uploaded and the meal answered exactly once. And a cropper that cannot be had at all still
+// lets the shot in, uncropped within the bound.
+import { writeFileSync } from "node:fs"
+
+import { screenshotPath, type E2ETest } from "../harness"
+import { asPng, fetchedChunks, jpegSize, photoRoadChunks, PORTRAIT_PNG, reopenCameraSheet, storedObject } from "../fixtures/photoSession"
+import { check, checkNoErrorScreen, firstStart, savedQueue, savedUuid, shoot, sleep, until, withSession, type QueueEntry, type Session } from "./reliabilityKit"
+
+/** The card of a queue entry shows its local photo (the data URL itself). */
+async function cardShowsLocalPhoto({ page }: Session, entry: QueueEntry): Promise<void> {
+  const card = page.getByTestId(`food-card-${entry.traceId}`)
+  await card.waitFor({ timeout: 5_000 })
+  const shown = await until("the card's photo", () =>
+    card.evaluate((node, url) => [...node.querySelectorAll("img")].some((img) => img.src === url), entry.imageUrl),
+  5_000)
+  check(shown, "the card does not show the queued photo")
+}
+
+/** Answered on the card, settled in the queue, one meal on the server, its object the queued bytes. */
+async function answeredOnce(session: Session, uuid: string, entry: QueueEntry): Promise<void> {
+  const { page, stand } = session
+  // Offline loads count nothing; back online the home screen resubmits on its fourth missed load.
+  const meal = await until("the answered meal", async () => (await stand.admin.meals(uuid)).find((m) => m.traceId === entry.traceId && m.food), 45_000)
+  await until("the answered card", () => page.getByTestId(`food-card-${entry.traceId}`).getByText(meal.food!.name, { exact: true }).isVisible(), 10_000)
+  await until("the entry to be settled", async () => !(await savedQueue(page)).some((e) => e.traceId === entry.traceId), 10_000)
+  const { bytes } = await storedObject(stand, entry.traceId)
+  const queued = Buffer.from(entry.imageUrl.slice(entry.imageUrl.indexOf(",") + 1), "base64")
+  check(bytes.equals(queued), `the stored object (${bytes.length} B) is not the queued photo (${queued.length} B)`)
+  check((await stand.admin.meals(uuid)).filter((m) => m.traceId === entry.traceId).length === 1, "the meal was doubled")
+  check((await page.getByTestId(`food-card-${entry.traceId}`).count()) === 1, "more than one card for the meal")
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: "offline at the first shot and the first library photo: shown at once, answered once when back online",
+    async run() {
+      await withSession({ delays: { waitMs: 300, doingMs: 300 } }, async (session) => {
+        const { page, context, stand } = session
+        const chunks = photoRoadChunks()
+        await firstStart(page, stand.url)
+        const uuid = await savedUuid(page)
+        // The sheet has not been opened yet: its chunks come a moment after the app is up.
+        await until("the photo road's chunks", () => fetchedChunks(page, Object.values(chunks)), 15_000)
+        await sleep(300)
+
+        await context.setOffline(true)
+        await reopenCameraSheet(page)
+        const shot = await shoot(page)
+        check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
+        const shotSize = jpegSize(Buffer.from(shot.imageUrl.slice(shot.imageUrl.indexOf(",") + 1), "base64"))
+        // The cropper was there: the focus square, not the whole frame.
+        check(shotSize.width === shotSize.height && shotSize.width <= 1080, `offline shot ${shotSize.width}x${shotSize.height}`)
+        await cardShowsLocalPhoto(session, shot)
+        await sleep(1200) // the sheet's slide and the photo's fade-in
+        await page.screenshot({ path: screenshotPath("photo-offline-card") })
+
+        await reopenCameraSheet(page)
+        const known = new Set((await savedQueue(page)).map((e) => e.traceId))
+        const chooser = page.waitForEvent("filechooser")
+        await page.getByRole("button", { name: "相册" }).click()
+        await (await chooser).setFiles(PORTRAIT_PNG)
+        const picked = await until("the library photo's entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+        check(picked.imageUrl.startsWith("data:image/jpeg;base64,"), "the library photo is queued as a JPEG data URL")
+        await cardShowsLocalPhoto(session, picked)
+        check((await stand.admin.meals(uuid)).length === 0, "a meal reached the server while offline")
+
+        await context.setOffline(false)
+        await answeredOnce(session, uuid, shot)
+        await answeredOnce(session, uuid, picked)
+        check((await stand.admin.meals(uuid)).length === 2, "meals of the user: none lost, none doubled")
+        await page.screenshot({ path: screenshotPath("photo-offline-answered") })
+        await checkNoErrorScreen(page)
+      })
+    },
+  },
+  {
+    name: "a cropper that cannot be fetched: the shot goes in whole, as a JPEG within 1080",
+    async run() {
+      await withSession({ delays: { waitMs: 300, doingMs: 300 } }, async (session) => {
+        const { page, stand, consoleLines } = session
+        const { cropper } = photoRoadChunks()
+        await page.route((url) => url.pathname.endsWith(`/${cropper}`), (route) => route.abort())
+        await firstStart(page, stand.url)
+        const uuid = await savedUuid(page)
+        await reopenCameraSheet(page)
+        const shot = await shoot(page)
+        check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
+        await cardShowsLocalPhoto(session, shot)
+        const meal = await until("the meal", async () => (await stand.admin.meals(uuid)).find((m) => m.traceId === shot.traceId))
+        check(meal, "the shot did not reach the server")
+        const { bytes } = await storedObject(stand, shot.traceId)
+        writeFileSync(screenshotPath("photo-uncropped-stored"), await asPng(page, bytes, "image/jpeg"))
+        const size = jpegSize(bytes)
+        // The fake camera plays 720 x 1280: the whole frame brought within 1080.
+        check(size.width === 608 && size.height === 1080, `uncropped shot ${size.width}x${size.height}`)
+        check(
+          consoleLines.some((line) => line.includes("photo: the crop failed; the whole frame goes in, shrunk without the cropper")),
+          "the failed crop left no log line",
+        )
+        check((await stand.admin.meals(uuid)).length === 1, "meals of the user")
+      })
+    },
+  },
+]
