@@ -4,6 +4,11 @@ const { getDefaultConfig } = require("expo/metro-config")
 
 const config = getDefaultConfig(__dirname)
 
+// Transformed files are cached by Babel's config, not by the code of a local plugin: a change of
+// the plugin must reach the cache key by hand.
+const localPlugin = path.join(__dirname, "scripts/babel-export-declarations.js")
+config.cacheVersion = require("crypto").createHash("sha256").update(require("fs").readFileSync(localPlugin)).digest("hex").slice(0, 16)
+
 // The markdown renderer imports an icon font for a code-block copy button the app never shows;
 // a stub keeps the font (1.3 MB) and its glyph map out of the bundles.
 const aliases = {
