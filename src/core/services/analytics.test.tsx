@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react-native"
 import { Text } from "react-native"
 
+import { registerUserStore, type RegisteredUserStore } from "../storeRegistry"
 import {
   consoleMessage,
   installConsoleMirror,
@@ -37,7 +38,6 @@ jest.mock("@react-navigation/native", () => ({
   },
 }))
 
-jest.mock("../stores/rootStore", () => ({ _rootStore: { userStore: { uuid: "user-42" } } }))
 
 beforeEach(() => {
   mockSdk.capture.mockReset()
@@ -217,7 +217,8 @@ describe("console mirror", () => {
     expect(consoleMessage(["a b", 1, true, null, [1, "x"], { k: "v" }])).toBe('a b 1 true null [1,"x"] {"k":"v"}')
   })
 
-  test("mirrors exactly while the tabs host is mounted, with the user store's uuid", () => {
+  test("mirrors exactly while the tabs host is mounted, with the registered user store's uuid", () => {
+    registerUserStore({ uuid: "user-42" } as RegisteredUserStore)
     function Tabs() {
       usePostHogHook()
       return <Text>tabs</Text>

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef } from "react"
 import { createAnalytics } from "../../platform/analytics"
 import type { AnalyticsProperties } from "../../platform/analytics/types"
 import { settings } from "../settings"
+import { registeredUserStore } from "../storeRegistry"
 
 export type { AnalyticsProperties }
 
@@ -177,10 +178,7 @@ export function installConsoleMirror(
 }
 
 function currentUserId(): string {
-  // Read late: the stores import this module, so a static import here would be circular.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { _rootStore } = require("../stores/rootStore") as typeof import("../stores/rootStore")
-  const uuid: unknown = _rootStore.userStore.uuid
+  const uuid: unknown = registeredUserStore()?.uuid
   return typeof uuid === "string" ? uuid : ""
 }
 

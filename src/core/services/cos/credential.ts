@@ -7,6 +7,7 @@
 // signs as the new user.
 import { createCosClient, type CosCredential } from "../../../platform/cos"
 import { settings } from "../../settings"
+import { registeredUserStore } from "../../storeRegistry"
 import { getCosUploadCredential } from "../api"
 import { checkOssCredential, readEnvelope, type OssCredential } from "../api/types"
 
@@ -20,17 +21,14 @@ export interface CosCredentialSource {
 
 let source: (() => CosCredentialSource | undefined) | null = null
 
-/** Points the provider at a user store; tests use it, the app falls back to the root store's. */
+/** Points the provider at a user store; tests use it, the app falls back to the registered one. */
 export function setCosCredentialSource(next: (() => CosCredentialSource | undefined) | null): void {
   source = next
 }
 
 export function currentCredentialSource(): CosCredentialSource | undefined {
   if (source) return source()
-  // Late require: the user store imports this module, so the root store cannot be imported here.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { _rootStore } = require("../../stores/rootStore") as { _rootStore?: { userStore?: CosCredentialSource } }
-  return _rootStore?.userStore
+  return registeredUserStore()
 }
 
 /** The upload record of the current user, or null. */
