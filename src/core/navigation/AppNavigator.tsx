@@ -14,7 +14,6 @@ import { observer } from "mobx-react-lite"
 import { useCallback, useEffect, useState } from "react"
 
 import { deepLinks } from "../../platform/deepLinks"
-import { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
 import { showConfirmDialog } from "../../ui-kit/ConfirmDialog"
 import { colors } from "../../ui-kit/theme"
 import { config } from "../config"
@@ -27,6 +26,7 @@ import { isHuawei } from "../utils"
 import { navigate, navigationRef, useBackButtonHandler } from "./navigationUtilities"
 import {
   AnalysisScreen,
+  bindPhoneAlert,
   CameraPopup,
   FoodScreen,
   InfoScreen,

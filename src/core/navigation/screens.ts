@@ -16,3 +16,6 @@ export { QuestionnaireScreen } from "../../screens/placeholders/QuestionnaireScr
 export { RankScreen } from "../../screens/placeholders/RankScreen"
 export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
+// Not screens, but built beside them: the core reaches them only through this index.
+export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
+export { processExtInfo } from "../../screens/placeholders/processExtInfo"

@@ -1,6 +1,8 @@
 import { render } from "@testing-library/react-native"
 import { Text } from "react-native"
 
+import { asSdk, makeWithOwnConsole, printAsSdk } from "../../platform/analytics/sdkOutput"
+import { registerUserStore, type RegisteredUserStore } from "../storeRegistry"
 import {
   consoleMessage,
   installConsoleMirror,
@@ -11,11 +13,13 @@ import {
 } from "./analytics"
 
 const mockSdk = { capture: jest.fn(), identify: jest.fn(), reset: jest.fn() }
+// The layer's marking of the SDK's own lines is the real one.
 jest.mock("../../platform/analytics", () => ({
   createAnalytics: () => ({
     capture: (...args: unknown[]) => mockSdk.capture(...args),
     identify: (...args: unknown[]) => mockSdk.identify(...args),
     reset: () => mockSdk.reset(),
+    isSdkOutput: jest.requireActual("../../platform/analytics/sdkOutput").isSdkOutput,
     Provider: ({ children }: { children: unknown }) => children,
   }),
 }))
@@ -37,7 +41,6 @@ jest.mock("@react-navigation/native", () => ({
   },
 }))
 
-jest.mock("../stores/rootStore", () => ({ _rootStore: { userStore: { uuid: "user-42" } } }))
 
 beforeEach(() => {
   mockSdk.capture.mockReset()
@@ -186,12 +189,64 @@ describe("console mirror", () => {
     ])
   })
 
-  test("the SDK's own later complaints are printed and never sent", () => {
+  test("lines the layer marks as the SDK's are printed and never sent, whatever they say; the app's are sent", () => {
     restore = installConsoleMirror(() => "")
-    console.error("Error while flushing PostHog", new Error("ECONNREFUSED"))
-    console.warn("PostHog storage persist failed:", "disk full")
-    expect(printed).toHaveLength(2)
-    expect(mockSdk.capture).not.toHaveBeenCalled()
+    printAsSdk("warn", "[analytics] sending events failed:", "offline")
+    asSdk(() => console.error("queue full"))
+    // The SDK's logger, bound at its making, printing later from a timer of its own.
+    const logger = makeWithOwnConsole(() => ({ warn: console.warn.bind(console) }))
+    logger.warn("[PostHog] Received 413 when sending batch")
+    console.warn("posthog identify took long")
+    console.error("Error while flushing PostHog", "from the app")
+    expect(printed).toHaveLength(5)
+    expect(events().map((e) => e.message)).toEqual(["posthog identify took long", 'Error while flushing PostHog from the app'])
+  })
+
+  describe("installed more than once", () => {
+    test("sends each line once, with the latest install's user", () => {
+      const first = installConsoleMirror(() => "user-1")
+      const second = installConsoleMirror(() => "user-2")
+      restore = () => {
+        first()
+        second()
+      }
+      console.warn("once")
+      expect(printed).toEqual([{ level: "warn", args: ["once"] }])
+      expect(events()).toEqual([expect.objectContaining({ message: "once", userId: "user-2" })])
+    })
+
+    test.each([
+      ["the first", [0, 1]],
+      ["the last", [1, 0]],
+    ])("taken back %s first, it keeps mirroring until the other goes, then the printers are back", (_name, order) => {
+      const before = { debug: console.debug, warn: console.warn, error: console.error }
+      const takeBack = [installConsoleMirror(() => "a"), installConsoleMirror(() => "b")]
+      takeBack[order[0]]()
+      takeBack[order[0]]()
+      console.warn("one left")
+      expect(events()).toHaveLength(1)
+      takeBack[order[1]]()
+      expect({ debug: console.debug, warn: console.warn, error: console.error }).toEqual(before)
+      console.warn("none left")
+      expect(events()).toHaveLength(1)
+      expect(printed.map((p) => p.args[0])).toEqual(["one left", "none left"])
+    })
+
+    test("taken down under a printer put on top since, it leaves that printer and only prints", () => {
+      const takeBack = installConsoleMirror(() => "")
+      const mirror = console.warn
+      const onTop = (...args: unknown[]) => mirror(...args)
+      console.warn = onTop
+      takeBack()
+      expect(console.warn).toBe(onTop)
+      console.warn("through the old mirror")
+      expect(printed.map((p) => p.args[0])).toEqual(["through the old mirror"])
+      expect(mockSdk.capture).not.toHaveBeenCalled()
+      // A new install mirrors once, not once per mirror in the chain.
+      restore = installConsoleMirror(() => "")
+      console.warn("again")
+      expect(events().map((e) => e.message)).toEqual(["again"])
+    })
   })
 
   test("secrets and photo bytes in a logged record stay out of the message", () => {
@@ -217,7 +272,8 @@ describe("console mirror", () => {
     expect(consoleMessage(["a b", 1, true, null, [1, "x"], { k: "v" }])).toBe('a b 1 true null [1,"x"] {"k":"v"}')
   })
 
-  test("mirrors exactly while the tabs host is mounted, with the user store's uuid", () => {
+  test("mirrors exactly while the tabs host is mounted, with the registered user store's uuid", () => {
+    registerUserStore({ uuid: "user-42" } as RegisteredUserStore)
     function Tabs() {
       usePostHogHook()
       return <Text>tabs</Text>

@@ -5,15 +5,16 @@
 // URLs, which hold photo bytes, are removed), also inside the JSON text of mirrored console lines.
 //
 // The mirror must never feed on itself: a console line raised while a "Console Log" report is
-// being made is only printed, lines that come from the analytics SDK itself (its flush and storage
-// failures arrive later, asynchronously) are only printed, and a failed report prints its failure
-// once with the saved printer, which is not mirrored.
+// being made is only printed, lines that the analytics layer marks as the SDK's own (whatever their
+// text) are only printed, and a failed report prints its failure once with the saved printer,
+// which is not mirrored. There is one mirror however often it is installed.
 import { useFocusEffect } from "@react-navigation/native"
 import { useCallback, useEffect, useRef } from "react"
 
 import { createAnalytics } from "../../platform/analytics"
 import type { AnalyticsProperties } from "../../platform/analytics/types"
 import { settings } from "../settings"
+import { registeredUserStore } from "../storeRegistry"
 
 export type { AnalyticsProperties }
 
@@ -114,8 +115,8 @@ export function usePageTimeLogger(eventName: string, properties: AnalyticsProper
 
 type MirroredLevel = "debug" | "warn" | "error"
 const MIRRORED_LEVELS: readonly MirroredLevel[] = ["debug", "warn", "error"]
-// The SDK's own complaints ("Error while flushing PostHog", "[PostHog] …", "[FEATURE FLAGS] …").
-const SDK_LINE = /posthog|\[FEATURE FLAGS\]|gzip compress/i
+type Printer = (...args: unknown[]) => void
+type Send = (event: string, properties: AnalyticsProperties) => void
 
 let reporting = false
 
@@ -137,28 +138,37 @@ function scrubJsonValue(value: unknown): unknown {
   )
 }
 
-/**
- * Puts a mirror in place of console.debug, .warn and .error: each line is printed as before and
- * then sent as a "Console Log" event. Returns the function that puts the saved printers back.
- */
-export function installConsoleMirror(
-  getUserId: () => string,
-  send: (event: string, properties: AnalyticsProperties) => void = captureOrThrow,
-): () => void {
+interface MirrorInstall {
+  getUserId: () => string
+  send: Send
+}
+
+/** The mirror in place: the printers it replaced, its own, and the installs that hold it. */
+interface Mirror {
+  saved: Record<MirroredLevel, Printer>
+  printers: Record<MirroredLevel, Printer>
+  installs: MirrorInstall[]
+}
+
+let mirror: Mirror | null = null
+
+function putMirrorInPlace(): Mirror {
   const saved = { debug: console.debug, warn: console.warn, error: console.error }
-  const mirrors = {} as Record<MirroredLevel, (...args: unknown[]) => void>
+  const placed: Mirror = { saved, printers: {} as Record<MirroredLevel, Printer>, installs: [] }
   for (const level of MIRRORED_LEVELS) {
-    mirrors[level] = (...args: unknown[]) => {
+    placed.printers[level] = (...args: unknown[]) => {
       saved[level].apply(console, args)
-      if (reporting) return
-      if (typeof args[0] === "string" && SDK_LINE.test(args[0])) return
+      // The latest install that still holds the mirror reports; once all are gone (while another
+      // printer sits on top of this one) it only prints.
+      const install = placed.installs[placed.installs.length - 1]
+      if (!install || reporting || platform.isSdkOutput()) return
       reporting = true
       try {
-        send("Console Log", {
+        install.send("Console Log", {
           level,
           message: consoleMessage(args),
           timestamp: new Date().toISOString(),
-          userId: getUserId(),
+          userId: install.getUserId(),
         })
       } catch (error) {
         saved.error.call(console, "PostHog log capture error:", error)
@@ -166,21 +176,36 @@ export function installConsoleMirror(
         reporting = false
       }
     }
-    console[level] = mirrors[level]
+    console[level] = placed.printers[level]
   }
+  return placed
+}
+
+/**
+ * Puts a mirror in place of console.debug, .warn and .error: each line is printed as before and
+ * then sent as a "Console Log" event. Installed again while in place, it adds no second mirror;
+ * the latest install's user and sender are used. Returns the function that takes this install
+ * back; the saved printers return when the last one is taken back, in whatever order.
+ */
+export function installConsoleMirror(getUserId: () => string, send: Send = captureOrThrow): () => void {
+  const placed = (mirror ??= putMirrorInPlace())
+  const install: MirrorInstall = { getUserId, send }
+  placed.installs.push(install)
   return () => {
+    const at = placed.installs.indexOf(install)
+    if (at < 0) return
+    placed.installs.splice(at, 1)
+    if (placed.installs.length > 0 || mirror !== placed) return
+    mirror = null
     for (const level of MIRRORED_LEVELS) {
       // Only our own mirror is taken down; a printer someone put in place since stays.
-      if (console[level] === mirrors[level]) console[level] = saved[level]
+      if (console[level] === placed.printers[level]) console[level] = placed.saved[level]
     }
   }
 }
 
 function currentUserId(): string {
-  // Read late: the stores import this module, so a static import here would be circular.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { _rootStore } = require("../stores/rootStore") as typeof import("../stores/rootStore")
-  const uuid: unknown = _rootStore.userStore.uuid
+  const uuid: unknown = registeredUserStore()?.uuid
   return typeof uuid === "string" ? uuid : ""
 }
 

@@ -6,7 +6,7 @@
 // before the start-up sign-in has settled (a cold start from an invite on a fresh install) is
 // held and handed on once it has. Codes are not de-duplicated: one that arrives twice is handed
 // on twice.
-import { processExtInfo } from "../../screens/placeholders/processExtInfo"
+import { processExtInfo } from "../navigation/screens"
 
 /** The four ways a code arrives, and where each carries it. */
 export type LaunchCodeChannel = "WeChat_ReceiveExtInfo" | "WeChat_Req" | "WeChat_Resp" | "getExtInfo"

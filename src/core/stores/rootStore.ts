@@ -1,7 +1,9 @@
 // The one root store of the process. Views reach it through `useStores`, code outside views
-// (HTTP client, upload, invite handling) through `_rootStore`; both are the same object.
+// through `_rootStore`; both are the same object. Services the stores import (HTTP client, upload,
+// console mirror) read its user store from the store registry, filled here.
 import { Instance, SnapshotIn, SnapshotOut, types } from "mobx-state-tree"
 
+import { registerUserStore } from "../storeRegistry"
 import { ConfigModel } from "./configStore"
 import { withSetPropAction } from "./helpers/withSetPropAction"
 import { RankModel } from "./rankStore"
@@ -25,3 +27,4 @@ export type RootStoreSnapshotOut = SnapshotOut<typeof RootStoreModel>
 export type RootStoreSnapshotIn = SnapshotIn<typeof RootStoreModel>
 
 export const _rootStore: RootStore = RootStoreModel.create({})
+registerUserStore(_rootStore.userStore)

@@ -3,6 +3,7 @@
  */
 import { createAnalytics, MAX_WAITING } from "./index.web"
 import { loadPostHogJs } from "./loadPostHogJs"
+import { isSdkOutput } from "./sdkOutput"
 
 const mockInit = jest.fn()
 const mockCapture = jest.fn()
@@ -87,15 +88,17 @@ test("calls made while the SDK loads run in order once it is there, later ones a
 })
 
 test("a failed load keeps the waiting calls, and the next call loads again", async () => {
-  const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+  const marked: boolean[] = []
+  const warn = jest.spyOn(console, "warn").mockImplementation(() => void marked.push(isSdkOutput()))
   const firstLoad = deferredLoad()
   const analytics = createAnalytics(config)
   analytics.capture("before the failure")
   firstLoad.fail(new Error("Loading chunk 7 failed"))
   await flush()
-  // One line, marked as the SDK's own so the console mirror does not send it.
+  // One line, printed as the SDK's own so the console mirror does not send it: as an event it
+  // would start the next load.
   expect(warn).toHaveBeenCalledTimes(1)
-  expect(warn.mock.calls[0][0]).toMatch(/^\[PostHog\]/)
+  expect(marked).toEqual([true])
   expect(mockInit).not.toHaveBeenCalled()
 
   const secondLoad = deferredLoad()
@@ -116,4 +119,30 @@ test("at most MAX_WAITING calls wait for the SDK; the oldest are dropped first",
   expect(mockCapture).toHaveBeenCalledTimes(MAX_WAITING)
   expect(mockCapture.mock.calls[0][0]).toBe("event 5")
   expect(mockCapture.mock.calls.at(-1)?.[0]).toBe(`event ${MAX_WAITING + 4}`)
+})
+
+test("what the SDK prints while it starts or runs a call is its own; the app's lines around it are not", async () => {
+  const lines: [string, boolean][] = []
+  const warn = jest.spyOn(console, "warn").mockImplementation((text: unknown) => void lines.push([String(text), isSdkOutput()]))
+  mockInit.mockImplementation(() => console.warn("[PostHog.js] init"))
+  mockCapture.mockImplementation((event: string) => console.warn(`[PostHog.js] ${event}`))
+  mockIdentify.mockImplementation(() => console.warn("[PostHog.js] identify"))
+  const load = deferredLoad()
+  const analytics = createAnalytics(config)
+  analytics.capture("waiting")
+  console.warn("posthog identify took long")
+  load.arrive()
+  await flush()
+  analytics.identify("user-1")
+  analytics.capture("at once")
+  console.warn("the app after")
+  warn.mockRestore()
+  expect(lines).toEqual([
+    ["posthog identify took long", false],
+    ["[PostHog.js] init", true],
+    ["[PostHog.js] waiting", true],
+    ["[PostHog.js] identify", true],
+    ["[PostHog.js] at once", true],
+    ["the app after", false],
+  ])
 })

@@ -3,12 +3,16 @@
 //
 // The SDK is loaded at the first call. Calls made before it has arrived wait in order (at most
 // MAX_WAITING, the oldest dropped first) and run once it is there; a failed load or start keeps
-// them and the next call tries again. Lines logged here start with "[PostHog]" so that the console mirror,
-// which skips the SDK's own lines, does not turn them into events.
+// them and the next call tries again.
+//
+// Every call into the SDK runs as the SDK's (see sdkOutput.ts): with its debug mode off, posthog-js
+// prints only during such calls. This layer's own lines about the SDK are printed as the SDK's
+// too: sent as events, a failed load would start the next load.
 import type { ReactNode } from "react"
 import type { PostHog } from "posthog-js/dist/module.slim.no-external"
 
 import { loadPostHogJs } from "./loadPostHogJs"
+import { asSdk, isSdkOutput, printAsSdk } from "./sdkOutput"
 import type { AnalyticsProperties, CreateAnalytics } from "./types"
 
 /** Calls kept while the SDK loads: enough for a slow start, bounded if it never arrives. */
@@ -21,41 +25,42 @@ export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
   let loading: Promise<void> | null = null
   const waiting: Call[] = []
 
-  const start = (Sdk: typeof PostHog): PostHog => {
-    const started = new Sdk()
-    started.init(apiKey, {
-      api_host: host,
-      autocapture: false,
-      rageclick: false,
-      capture_pageview: false,
-      capture_pageleave: false,
-      capture_exceptions: false,
-      capture_heatmaps: false,
-      capture_dead_clicks: false,
-      capture_performance: false,
-      disable_session_recording: true,
-      disable_surveys: true,
-      disable_product_tours: true,
-      disable_conversations: true,
-      disable_web_experiments: true,
-      disable_external_dependency_loading: true,
-      advanced_disable_flags: true,
-      advanced_disable_feature_flags: true,
-      advanced_disable_toolbar_metrics: true,
-      persistence: "localStorage",
-      // The SDK drops every event of a browser it takes for a bot (headless or driven ones among
-      // them). Events only ever go to the host the maker configured, so nothing is gained by
-      // filtering here, and browser tests must see what a phone would send.
-      opt_out_useragent_filter: true,
+  const start = (Sdk: typeof PostHog): PostHog =>
+    asSdk(() => {
+      const started = new Sdk()
+      started.init(apiKey, {
+        api_host: host,
+        autocapture: false,
+        rageclick: false,
+        capture_pageview: false,
+        capture_pageleave: false,
+        capture_exceptions: false,
+        capture_heatmaps: false,
+        capture_dead_clicks: false,
+        capture_performance: false,
+        disable_session_recording: true,
+        disable_surveys: true,
+        disable_product_tours: true,
+        disable_conversations: true,
+        disable_web_experiments: true,
+        disable_external_dependency_loading: true,
+        advanced_disable_flags: true,
+        advanced_disable_feature_flags: true,
+        advanced_disable_toolbar_metrics: true,
+        persistence: "localStorage",
+        // The SDK drops every event of a browser it takes for a bot (headless or driven ones among
+        // them). Events only ever go to the host the maker configured, so nothing is gained by
+        // filtering here, and browser tests must see what a phone would send.
+        opt_out_useragent_filter: true,
+      })
+      return started
     })
-    return started
-  }
 
   const perform = (sdk: PostHog, call: Call) => {
     try {
-      call(sdk)
+      asSdk(() => call(sdk))
     } catch (error) {
-      console.warn("[PostHog] a waiting call failed", error)
+      printAsSdk("warn", "[analytics] a waiting call failed", error)
     }
   }
 
@@ -66,21 +71,22 @@ export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
           client = start(Sdk)
         } catch (error) {
           loading = null
-          console.warn("[PostHog] the SDK could not start; the next event tries again", error)
+          printAsSdk("warn", "[analytics] the SDK could not start; the next event tries again", error)
           return
         }
         for (const call of waiting.splice(0)) perform(client, call)
       },
       (error: unknown) => {
         loading = null
-        console.warn("[PostHog] the SDK could not be loaded; the next event tries again", error)
+        printAsSdk("warn", "[analytics] the SDK could not be loaded; the next event tries again", error)
       },
     )
   }
 
   const run = (call: Call) => {
     if (client) {
-      call(client)
+      const ready = client
+      asSdk(() => call(ready))
       return
     }
     if (typeof window === "undefined") return
@@ -104,6 +110,7 @@ export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
     reset: () => {
       run((sdk) => sdk.reset())
     },
+    isSdkOutput,
     Provider,
   }
 }

@@ -14,6 +14,8 @@ export interface PlatformAnalytics {
   capture(event: string, properties?: AnalyticsProperties): void
   identify(distinctId: string, properties?: AnalyticsProperties): void
   reset(): void
+  /** True while the line being printed is the SDK's own (the console mirror leaves those alone). */
+  isSdkOutput(): boolean
   /** Hands the client to the views; automatic capture of touches is off. */
   Provider: ComponentType<{ children: ReactNode }>
 }

@@ -6,6 +6,13 @@
 // not switch to another host on a network error (the configured domain is the only destination),
 // and credentials come only from the provider: no key is built into the app.
 //
+// One SDK client per credential identity. The SDK keeps the credentials it was handed and reuses
+// one while it has time left, and it offers no public way to forget them; so ending an identity
+// (sign-out, sign-in as someone else) drops the client, and the next upload makes a new one that
+// asks the provider afresh. An upload already handed to the old client finishes with it, but the
+// old client is never given a credential again: what the provider answers by then is another
+// user's, and would sign the old user's object with it.
+//
 // The SDK is taken at the first upload, not at start: on the web it is a chunk of its own that only
 // a user who takes a photo needs. A failed load fails that upload and the next one tries again.
 import type COS from "cos-js-sdk-v5"
@@ -33,8 +40,8 @@ export interface CosClientOptions {
 
 export interface CosClient {
   registerTransferManager(region: string): TransferManager
-  /** Forgets the cached credential so that the next request asks the provider again. */
-  dropCachedCredential(): void
+  /** Ends the current credential identity: later uploads sign only with what the provider answers next. */
+  endCredentialIdentity(): void
 }
 
 function isCredential(value: CosCredential | null): value is CosCredential {
@@ -79,11 +86,18 @@ function splitError(error: unknown): { client: CosClientError | null; service: C
   return { client: { kind: "client", message }, service: null }
 }
 
-export function createCosClient(options: CosClientOptions): CosClient {
-  let loading: Promise<COS> | null = null
-  let sdk: COS | undefined
+/** The SDK client of one credential identity. */
+interface Identity {
+  sdk: Promise<COS>
+  /** The identity has been signed out: its client gets no credential any more. */
+  end(): void
+}
 
-  function makeSdk(Sdk: typeof COS): COS {
+export function createCosClient(options: CosClientOptions): CosClient {
+  let loading: Promise<typeof COS> | null = null
+  let identity: Identity | null = null
+
+  function makeSdk(Sdk: typeof COS, ended: () => boolean): COS {
     return new Sdk({
       Domain: options.domain,
       Protocol: options.protocol,
@@ -104,24 +118,54 @@ export function createCosClient(options: CosClientOptions): CosClient {
             : {}
           callback(params as Parameters<typeof callback>[0])
         }
-        options.credentials().then(answer, (error: unknown) => {
-          console.warn("cos: the credential provider failed", describe(error))
+        if (ended()) {
+          console.warn("cos: an upload begun before the sign-in changed gets no credential")
           answer(null)
-        })
+          return
+        }
+        options.credentials().then(
+          (value) => {
+            if (!ended()) {
+              answer(value)
+              return
+            }
+            console.warn("cos: the sign-in changed while a credential was fetched; not used")
+            answer(null)
+          },
+          (error: unknown) => {
+            console.warn("cos: the credential provider failed", describe(error))
+            answer(null)
+          },
+        )
       },
     })
   }
 
-  /** The one SDK client, made when the SDK has loaded; a failed load is tried again next time. */
-  function getSdk(): Promise<COS> {
-    loading ??= loadCosSdk().then(
-      (Sdk) => (sdk = makeSdk(Sdk)),
-      (error: unknown) => {
-        loading = null
-        throw new Error(`the object-storage SDK could not be loaded: ${describe(error)}`)
-      },
-    )
+  /** The SDK itself, loaded once; a failed load is tried again by the next upload. */
+  function loadSdk(): Promise<typeof COS> {
+    loading ??= loadCosSdk().catch((error: unknown) => {
+      loading = null
+      throw new Error(`the object-storage SDK could not be loaded: ${describe(error)}`)
+    })
     return loading
+  }
+
+  /** The identity uploads start under now, with its client made on first use. */
+  function currentIdentity(): Identity {
+    if (identity) return identity
+    let ended = false
+    const made: Identity = {
+      sdk: loadSdk().then((Sdk) => makeSdk(Sdk, () => ended)),
+      end: () => {
+        ended = true
+      },
+    }
+    made.sdk.catch(() => {
+      // Without a client this identity has nothing to keep; the next upload starts over.
+      if (identity === made) identity = null
+    })
+    identity = made
+    return made
   }
 
   function put(sdk: COS, region: string, request: CosUploadRequest, listeners: CosUploadListeners, body: Blob) {
@@ -156,11 +200,13 @@ export function createCosClient(options: CosClientOptions): CosClient {
         region,
         upload(request, listeners): CosUploadTask {
           listeners.onState("WAITING")
-          Promise.all([getSdk(), readBody(request.filePath)]).then(
-            ([sdk, body]) => {
+          // Taken now: the upload belongs to the user it was started for, whenever its body is read.
+          const { sdk } = currentIdentity()
+          Promise.all([sdk, readBody(request.filePath)]).then(
+            ([client, body]) => {
               listeners.onState("IN_PROGRESS")
               try {
-                put(sdk, region, request, listeners, body)
+                put(client, region, request, listeners, body)
               } catch (error) {
                 listeners.onFailure({ kind: "client", message: describe(error) }, null)
                 listeners.onState("FAILED")
@@ -175,10 +221,9 @@ export function createCosClient(options: CosClientOptions): CosClient {
         },
       }
     },
-    dropCachedCredential() {
-      // The SDK keeps fetched credentials in this list and reuses one while it has over a minute
-      // left; emptying it is the only way to make it ask again. A client not made yet has none.
-      if (sdk) (sdk as unknown as { _StsCache?: unknown[] })._StsCache = []
+    endCredentialIdentity() {
+      identity?.end()
+      identity = null
     },
   }
 }

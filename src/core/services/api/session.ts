@@ -1,9 +1,10 @@
-// What the HTTP client needs of the session, reached lazily: the client is loaded by the stores'
-// own modules, so it must not import the root store at load time.
+// What the HTTP client needs of the session, read from the store registry: the client is loaded by
+// the stores' own modules, so it cannot import the root store.
 //
 // The restore gate: the first settings request goes out before the saved state is restored. A 401
 // to it must not start a refresh or a visitor login, which would make a new account and overwrite
 // the stored one; the root store's restore opens the gate with `markSessionRestored`.
+import { registeredUserStore } from "../../storeRegistry"
 
 export interface SessionSource {
   readonly accessToken?: string
@@ -12,17 +13,14 @@ export interface SessionSource {
 
 let source: (() => SessionSource | undefined) | null = null
 
-/** Points the client at a user store; tests use it, the app falls back to the root store's. */
+/** Points the client at a user store; tests use it, the app falls back to the registered one. */
 export function setSessionSource(next: (() => SessionSource | undefined) | null): void {
   source = next
 }
 
 export function currentSession(): SessionSource | undefined {
   if (source) return source()
-  // Late require: the root store is loaded by then, and importing it at the top would be a cycle.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { _rootStore } = require("../../stores/rootStore") as { _rootStore?: { userStore?: SessionSource } }
-  return _rootStore?.userStore
+  return registeredUserStore()
 }
 
 let restored = false

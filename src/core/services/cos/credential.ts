@@ -3,10 +3,12 @@
 // The provider is the client's only source of credentials: it answers with the temporary key of
 // the user's upload record (fetched from the API server with the user data), fetching a fresh
 // record when there is none or when it is about to expire. Several uploads asking at once share
-// one fetch. Login and logout call `invalidateCosCredential` so the next upload asks again and
-// signs as the new user.
+// one fetch. Login and logout call `invalidateCosCredential`: uploads from then on sign only with
+// what the provider answers for the new user, and a record fetch still under way for the previous
+// one is neither stored nor handed out.
 import { createCosClient, type CosCredential } from "../../../platform/cos"
 import { settings } from "../../settings"
+import { registeredUserStore } from "../../storeRegistry"
 import { getCosUploadCredential } from "../api"
 import { checkOssCredential, readEnvelope, type OssCredential } from "../api/types"
 
@@ -20,22 +22,27 @@ export interface CosCredentialSource {
 
 let source: (() => CosCredentialSource | undefined) | null = null
 
-/** Points the provider at a user store; tests use it, the app falls back to the root store's. */
+/** Points the provider at a user store; tests use it, the app falls back to the registered one. */
 export function setCosCredentialSource(next: (() => CosCredentialSource | undefined) | null): void {
   source = next
 }
 
 export function currentCredentialSource(): CosCredentialSource | undefined {
   if (source) return source()
-  // Late require: the user store imports this module, so the root store cannot be imported here.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { _rootStore } = require("../../stores/rootStore") as { _rootStore?: { userStore?: CosCredentialSource } }
-  return _rootStore?.userStore
+  return registeredUserStore()
 }
+
+/**
+ * The record held when the sign-in last changed: it belongs to the previous user. Told apart by
+ * identity, not by its key: a server may hand the same key again to a user who signs back in.
+ */
+let retired: OssCredential | null = null
 
 /** The upload record of the current user, or null. */
 export function currentUploadRecord(): OssCredential | null {
-  return currentCredentialSource()?.ossCredential ?? null
+  const record = currentCredentialSource()?.ossCredential ?? null
+  // A sign-in keeps the previous user's record until the new user data arrives.
+  return record === retired ? null : record
 }
 
 function isFresh(record: OssCredential | null, nowSeconds: number): record is OssCredential {
@@ -43,9 +50,16 @@ function isFresh(record: OssCredential | null, nowSeconds: number): record is Os
 }
 
 let pending: Promise<OssCredential | null> | null = null
+/** Counts sign-in changes, so that a reply fetched for the previous user can be told apart. */
+let identity = 0
 
 async function fetchRecord(): Promise<OssCredential | null> {
+  const askedFor = identity
   const response = await getCosUploadCredential()
+  if (askedFor !== identity) {
+    console.warn("cos: an upload record asked for before the sign-in changed is dropped")
+    return null
+  }
   const envelope = readEnvelope(response.data)
   if (!response.ok || envelope?.code !== 200) {
     // Status and code only: the body of this reply is a credential.
@@ -64,14 +78,15 @@ async function fetchRecord(): Promise<OssCredential | null> {
 /** Fetches a fresh upload record into the store; callers asking at once share one fetch. */
 export function fetchUploadRecord(): Promise<OssCredential | null> {
   if (!pending) {
-    pending = fetchRecord()
+    const fetching = fetchRecord()
       .catch((error: unknown) => {
         console.warn("cos: upload credential request failed", error instanceof Error ? error.message : error)
         return null
       })
       .finally(() => {
-        pending = null
+        if (pending === fetching) pending = null
       })
+    pending = fetching
   }
   return pending
 }
@@ -103,7 +118,14 @@ export const cosClient = createCosClient({
   protocol: settings.cosProtocol,
 })
 
-/** Drops the SDK's cached credential: the next upload asks the provider again. */
+/** The sign-in changed: no credential of the previous user signs an upload from now on. */
 export function invalidateCosCredential(): void {
-  cosClient.dropCachedCredential()
+  identity += 1
+  pending = null
+  cosClient.endCredentialIdentity()
+  try {
+    retired = currentCredentialSource()?.ossCredential ?? null
+  } catch (error) {
+    console.warn("cos: the upload record could not be read at a sign-in change", error instanceof Error ? error.message : error)
+  }
 }
