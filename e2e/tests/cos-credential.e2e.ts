@@ -33,7 +33,7 @@ function watchStorage(page: Page) {
         const id = body?.data?.credentialResult?.credentials?.tmpSecretId
         if (typeof id === "string") keyIds.push(id)
       })
-      .catch(() => {})
+      .catch((error: unknown) => console.log("  credential reply not read as JSON:", error instanceof Error ? error.message : error))
   })
   page.on("requestfinished", (request: Request) => {
     const url = new URL(request.url())

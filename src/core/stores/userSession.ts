@@ -21,7 +21,7 @@ import { posthog } from "../services/analytics"
 import { phoneNumberBind, phoneNumLogin, requestRefreshToken, smsBind, smsLogin, visitorLogin } from "../services/api"
 import { describeError, describeReply } from "../services/api/logSafe"
 import { whenSessionRestored } from "../services/api/session"
-import { type ApiReply, checkUserRecord, isRecord, readEnvelope, type UserRecord } from "../services/api/types"
+import { type ApiReply, checkLoginRecord, checkUserRecord, isRecord, readEnvelope, type UserRecord } from "../services/api/types"
 import { invalidateCosCredential } from "../services/cos/credential"
 import { toast } from "../services/toast"
 
@@ -202,6 +202,22 @@ export function sessionActions(self: SessionSelf) {
   }
 
   /**
+   * A bind's user record. A bind that lands on another account (a new id or refresh token) is
+   * taken over as a login is: the stored login follows, or the next start would sign in to the
+   * old account again, and the old account's upload key is dropped.
+   */
+  async function takeBind(record: UserRecord, extra: Record<string, unknown> = {}) {
+    const login = checkLoginRecord(record)
+    if (login && (login.uuid !== self.uuid || login.refreshToken !== self.refreshToken)) {
+      invalidateCosCredential()
+      self.updateUserInfo({ ...record, ...extra })
+      await saveStoredLogin(login.uuid, login.refreshToken)
+      return
+    }
+    self.updateUserInfo({ ...withoutEmptyTokens(record), ...extra })
+  }
+
+  /**
    * Sends a login or bind and stores what `pick` finds in its reply; the log line carries the
    * reply's status and body, never a token.
    */
@@ -253,7 +269,7 @@ export function sessionActions(self: SessionSelf) {
         "Error binding phone number: ",
         () => phoneNumberBind({ verifyToken }),
         (response) => judgeAccountReply(response, userRecordOf, BIND_FAILED),
-        (record) => self.updateUserInfo(withoutEmptyTokens(record)),
+        (record) => takeBind(record),
       )
     },
 
@@ -281,7 +297,7 @@ export function sessionActions(self: SessionSelf) {
         "Error binding phone number: ",
         () => smsBind(mobileCountryCode, mobile, verificationCode),
         (response) => judgeAccountReply(response, userRecordOf, BIND_FAILED),
-        (record) => self.updateUserInfo({ ...withoutEmptyTokens(record), isNewUser: false }),
+        (record) => takeBind(record, { isNewUser: false }),
       )
     },
 
@@ -334,11 +350,7 @@ function userRecordOf(response: ApiReply | undefined): UserRecord | null {
 /** The user record of a login reply that signs in: code 200 with an id and both tokens. */
 function loginRecord(response: ApiReply | undefined): LoginRecord | null {
   const data = usableData(response)
-  if (!data) return null
-  const { uuid, accessToken, refreshToken } = data
-  if (typeof uuid !== "string" || uuid === "" || typeof accessToken !== "string" || accessToken === "") return null
-  if (typeof refreshToken !== "string" || refreshToken === "") return null
-  return data as LoginRecord
+  return data ? checkLoginRecord(data) : null
 }
 
 function clearSelectedTeam(self: object) {

@@ -283,6 +283,24 @@ describe("visitor login", () => {
 })
 
 describe("logout", () => {
+  test("user data still under way for the account that left is not merged into the new visitor", async () => {
+    const { store } = newRoot()
+    await store.visitorLoginAction()
+    const first = store.uuid
+    await store.uploadUserInfo({ name: "旧账号" })
+    standIn.fault({ kind: "delay", delayMs: 300, count: 1, pathPrefix: "/quomi/user/user" })
+    const late = store.getUserInfo()
+    await settle(30)
+    await store.logout()
+    const visitor = { uuid: store.uuid, record: store.ossCredential }
+    await late
+    expect(visitor.uuid).not.toBe(first)
+    expect(store.uuid).toBe(visitor.uuid)
+    expect(store.name).toBeUndefined()
+    expect(store.ossCredential).toBe(visitor.record)
+    expect(consoleLines).toContain("User info of a previous account was dropped")
+  })
+
   test("resets to a new visitor, keeps the flags and clears the upload record", async () => {
     const { root, store } = newRoot()
     await store.visitorLoginAction()
@@ -464,7 +482,7 @@ describe("SMS login", () => {
 describe("binds and the phone-number login store only a code-200 reply with their record", () => {
   type Store = ReturnType<typeof newRoot>["store"]
   type Account = Awaited<ReturnType<typeof serverVisitor>>
-  type Effect = "nothing" | "bound" | "signed in"
+  type Effect = "nothing" | "bound" | "signed in" | "moved"
   const notOffered = "暂不支持本机号码一键登录，请使用短信验证码"
   const bindFailed = "手机号设置失败，请重试！"
   const envelope = (path: string, patch: { code?: number; msg?: string; data?: unknown }) =>
@@ -533,6 +551,16 @@ describe("binds and the phone-number login store only a code-200 reply with thei
       "bound",
     ],
     [
+      "phone bind: code 200 with the record of another account it landed on",
+      "13700000012",
+      async (store, mobile, other) => {
+        envelope("phone_num/bind", { code: 200, msg: "", data: { ...other, mobile } })
+        return () => store.phoneNumberBind("carrier-token")
+      },
+      { ok: true },
+      "moved",
+    ],
+    [
       "phone login: the stand-in's refusal, carrying a signed-in record",
       "13700000007",
       async (store, mobile, other) => {
@@ -577,12 +605,13 @@ describe("binds and the phone-number login store only a code-200 reply with thei
     expect(result).toEqual(expected)
     const session = { uuid: store.uuid, accessToken: store.accessToken, refreshToken: store.refreshToken }
     const storedLogin = { uuid: stored.get("uuid"), refreshToken: stored.get("refreshToken") }
-    if (effect === "signed in") {
+    if (effect === "signed in" || effect === "moved") {
+      // The stored login follows, so the next start does not sign in to the old account again.
       expect(session).toEqual({ uuid: other.uuid, accessToken: other.accessToken, refreshToken: other.refreshToken })
       expect(storedLogin).toEqual({ uuid: other.uuid, refreshToken: other.refreshToken })
       expect(store.mobile).toBe(mobile)
       expect(invalidateCosCredential).toHaveBeenCalledTimes(1)
-      expect(homeReloads).toHaveBeenCalledTimes(1)
+      expect(homeReloads).toHaveBeenCalledTimes(effect === "signed in" ? 1 : 0)
       return
     }
     expect(session).toEqual(before)

@@ -97,12 +97,19 @@ export const UserModel = types
     /** Merges the user, body, upload and feature-gate records; a reply that failed leaves its fields. */
     async getUserInfo(): Promise<void> {
       try {
+        const asked = self.uuid
         const [user, body, credential, gates] = await Promise.all([
           getUser(),
           getBodyInfo(),
           getCosUploadCredential(),
           getFeatureGates(),
         ])
+        // A logout or another login while the replies were under way: they describe the account
+        // that is gone, its upload key included, and must not be merged into the new one.
+        if (self.uuid !== asked) {
+          console.log("User info of a previous account was dropped")
+          return
+        }
         const changes: Record<string, unknown> = {}
         const userData = usableData(user)
         if (userData) {

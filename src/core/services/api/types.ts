@@ -23,6 +23,7 @@ import {
   type OssCredential,
   type UserRecord,
   UserRecordShape,
+  LoginRecordShape,
 } from "./replyShapes"
 
 export type { BodyRecord, ConfigEntry, DailySummary, EatingRecord, FeatureGates, LoginRecord, NutrientTotals, OssCredential, UserRecord }
@@ -72,6 +73,12 @@ export function checkOssCredential(value: unknown): OssCredential | null {
 /** A user record read through its shape (fields converted or left out alone), or null. */
 export function checkUserRecord(value: unknown): UserRecord | null {
   const reading = readShape(UserRecordShape, value)
+  return reading.ok ? reading.value : null
+}
+
+/** A login's user record (an id and both tokens) read through its shape, or null. */
+export function checkLoginRecord(value: unknown): LoginRecord | null {
+  const reading = readShape(LoginRecordShape, value)
   return reading.ok ? reading.value : null
 }
 

@@ -114,7 +114,7 @@ describe("counting a photo the server never answers", () => {
     expect(deps.resubmit).toHaveBeenCalledWith(expect.objectContaining({ traceId: TRACE, eatDate: TODAY }), TODAY)
   })
 
-  test("a failed request, a reply without a day or an unreadable body counts nothing and changes nothing", async () => {
+  test("a failed request, a refusal or an unreadable body counts nothing and changes nothing", async () => {
     const { controller, taskStore, loadWith, queue, shown } = setup()
     const earlier = "17418000000007777"
     await queue()
@@ -126,7 +126,6 @@ describe("counting a photo the server never answers", () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
     for (const bad of [
       { ok: false, data: undefined },
-      { ok: true, data: { code: 200, data: { dailySummaries: [] } } },
       { ok: true, data: { code: 500, msg: "boom", data: null } },
       { ok: true, data: "<html>" },
     ]) {
@@ -138,6 +137,17 @@ describe("counting a photo the server never answers", () => {
     expect(shown.meals).toBe(before.meals)
     expect(shown.day).toBe(before.day)
     expect(waits()).toEqual(before.waits)
+  })
+
+  test("a reply without a day is a day without meals: the shown meals go, and queued photos are counted", async () => {
+    const { taskStore, loadWith, queue, shown } = setup()
+    await queue()
+    await loadWith(reply([{ id: 1, traceId: "17419000000000001" }]))
+    expect(shown.meals.map((m) => m.key)).toEqual([TRACE, "17419000000000001"])
+    await loadWith({ ok: true, data: { code: 200, data: { dailySummaries: [] } } })
+    expect(shown.meals.map((m) => m.key)).toEqual([TRACE])
+    expect(shown.day?.eatingList).toEqual([])
+    expect(taskStore.localQueue.get(TRACE)?.waitTimes).toBe(3)
   })
 
   test("once the server has the meal answered, the entry leaves the queue and the server meal shows", async () => {

@@ -27,6 +27,7 @@ describe("readDayReply", () => {
       reply({ eatingList: [{ id: "9007199254740993", traceId: "17419000000000001" }, { id: 0 }, { id: "0", estimateId: "0" }], eatingGoal: goal, eatingSummary: goal }),
       { eatingList: [meal({ id: "9007199254740993", traceId: "17419000000000001" }), meal({ id: 0 }), meal({ id: "0", estimateId: "0" })], eatingGoal: goal, eatingSummary: goal },
     ],
+    ["a range without a day is a day without meals or goal", { code: 200, data: { dailySummaries: [] } }, { eatingList: [], eatingGoal: ZERO_TOTALS, eatingSummary: ZERO_TOTALS }],
     ["a goal of null and no eaten totals read as zeros", reply({ eatingGoal: null }), { eatingList: [], eatingGoal: ZERO_TOTALS, eatingSummary: ZERO_TOTALS }],
     ["a goal without some fields has zeros there", reply({ eatingGoal: { calories: 1800 } }), { eatingList: [], eatingGoal: { ...ZERO_TOTALS, calories: 1800 }, eatingSummary: ZERO_TOTALS }],
     [
@@ -43,7 +44,6 @@ describe("readDayReply", () => {
   })
 
   test.each<[string, unknown]>([
-    ["a range without a day: the screen keeps the day it shows", { code: 200, data: { dailySummaries: [] } }],
     ["another code", reply({}, 500)],
     ["a day without its date", { code: 200, data: { dailySummaries: [{ eatingList: [] }] } }],
     ["no envelope", "<html>"],

@@ -42,9 +42,10 @@ export function readMeal(value: unknown): EatingRecord | null {
 }
 
 /**
- * The first day summary of an eating-list reply body ({code, msg, data}), or null when the reply
- * has none: a failure, a code other than 200, an unreadable body, or a range without a day (the
- * screen keeps the day it shows, an empty one at first).
+ * The first day summary of an eating-list reply body ({code, msg, data}), or null when there is
+ * nothing to apply: a failure, a code other than 200, an unreadable body. The app asks for one day
+ * at a time, so a range without a day is that day without meals or goal, and its queued photos
+ * are counted as not known to the server.
  */
 export function readDayReply(body: unknown): DayData | null {
   const envelope = readEnvelope(body)
@@ -52,6 +53,6 @@ export function readDayReply(body: unknown): DayData | null {
   const reading = readShape(DayListShape, envelope.data)
   if (!reading.ok) return null
   const first = reading.value.dailySummaries[0]
-  if (!first) return null
+  if (!first) return { eatingList: [], eatingGoal: ZERO_TOTALS, eatingSummary: ZERO_TOTALS }
   return { eatingList: first.eatingList.map(filled), eatingGoal: first.eatingGoal, eatingSummary: first.eatingSummary }
 }
