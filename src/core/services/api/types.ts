@@ -3,7 +3,7 @@
 // replyShapes.ts. Replies are outside input: a reading answers a clean value or null and never
 // throws.
 import type { ApiResponse } from "apisauce"
-import { type InferOutput, array } from "valibot"
+import { type GenericSchema, type InferOutput, array } from "valibot"
 
 import { describeNotes, leaveOut, readShape } from "./readShape"
 import {
@@ -65,32 +65,25 @@ export function isSuccess(response: { ok: boolean; data?: unknown } | undefined 
   return !!response && response.ok && readEnvelope(response.data)?.code === 200
 }
 
-export function checkOssCredential(value: unknown): OssCredential | null {
-  const reading = readShape(OssCredentialShape, value)
-  return reading.ok ? reading.value : null
+/** A reading of `value` through `shape`: the value with its fields converted or left out, or null. */
+function checker<const S extends GenericSchema>(shape: S): (value: unknown) => InferOutput<S> | null {
+  return (value) => {
+    const reading = readShape(shape, value)
+    return reading.ok ? reading.value : null
+  }
 }
 
-/** A user record read through its shape (fields converted or left out alone), or null. */
-export function checkUserRecord(value: unknown): UserRecord | null {
-  const reading = readShape(UserRecordShape, value)
-  return reading.ok ? reading.value : null
-}
+export const checkOssCredential: (value: unknown) => OssCredential | null = checker(OssCredentialShape)
+
+/** A user record read through its shape, or null. */
+export const checkUserRecord: (value: unknown) => UserRecord | null = checker(UserRecordShape)
 
 /** A login's user record (an id and both tokens) read through its shape, or null. */
-export function checkLoginRecord(value: unknown): LoginRecord | null {
-  const reading = readShape(LoginRecordShape, value)
-  return reading.ok ? reading.value : null
-}
+export const checkLoginRecord: (value: unknown) => LoginRecord | null = checker(LoginRecordShape)
 
-export function checkFeatureGates(value: unknown): FeatureGates | null {
-  const reading = readShape(FeatureGatesShape, value)
-  return reading.ok ? reading.value : null
-}
+export const checkFeatureGates: (value: unknown) => FeatureGates | null = checker(FeatureGatesShape)
 
-export function checkNutrientTotals(value: unknown): NutrientTotals | null {
-  const reading = readShape(NutrientTotalsShape, value)
-  return reading.ok ? reading.value : null
-}
+export const checkNutrientTotals: (value: unknown) => NutrientTotals | null = checker(NutrientTotalsShape)
 
 const ConfigEntriesShape = array(leaveOut(ConfigEntryShape))
 
