@@ -1,5 +1,8 @@
 // The Android layer with the real posthog-react-native: which of its console lines are marked as
-// the SDK's own. Its sends go to a fetch of the test's that refuses them.
+// the SDK's own. Its sends go to a fetch of the test's that refuses them. Its queue is saved in
+// jest-expo's in-memory stand-in for expo-file-system.
+import { File, Paths } from "expo-file-system"
+
 import { createAnalytics } from "./index"
 import { isSdkOutput } from "./sdkOutput"
 
@@ -20,7 +23,12 @@ beforeEach(() => {
 afterEach(() => {
   restoreConsole()
   globalThis.fetch = realFetch
+  jest.restoreAllMocks()
 })
+
+const queueFile = () => new File(Paths.document, ".posthog-rn.json")
+const accept = async () => ({ status: 200, text: async () => "", json: async () => ({}) })
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function until(probe: () => boolean, timeoutMs = 5000) {
   const end = Date.now() + timeoutMs
@@ -29,6 +37,50 @@ async function until(probe: () => boolean, timeoutMs = 5000) {
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
 }
+
+// A client lives on after its test and saves again whenever its queue changes; these tests come
+// first, before any other test's client has a queue to save.
+describe("the SDK's saved queue", () => {
+  beforeEach(() => {
+    if (queueFile().exists) queueFile().delete()
+    globalThis.fetch = jest.fn(accept) as unknown as typeof globalThis.fetch
+  })
+
+  // An unhandled rejection would fail the test by itself (jest reports it as the test's error).
+  test("while saving keeps failing, one line is printed, as the SDK's, and none of its lines is mirrored", async () => {
+    const write = jest.spyOn(File.prototype, "write").mockImplementation(() => {
+      throw new Error("disk full")
+    })
+    const analytics = createAnalytics(config)
+    // The console mirror in small: a line that is not the SDK's becomes an event, which the SDK
+    // then tries to save.
+    const mirrored: string[] = []
+    const print = console.warn
+    console.warn = (...args: unknown[]) => {
+      print(...args)
+      if (isSdkOutput()) return
+      mirrored.push(String(args[0]))
+      analytics.capture("Console Log", { message: String(args[0]) })
+    }
+    for (let i = 0; i < 4; i++) {
+      analytics.capture(`event ${i}`)
+      await pause(150)
+    }
+    expect(write.mock.calls.length).toBeGreaterThanOrEqual(4)
+    expect(mirrored).toEqual([])
+    expect(lines).toEqual([["warn [analytics] saving events failed, they stay in memory: disk full", true]])
+  })
+
+  test("is kept where the SDK keeps it by itself; a text there it cannot read is reported as its line", async () => {
+    queueFile().write("{broken")
+    const analytics = createAnalytics(config)
+    analytics.capture("after the broken file")
+    await until(() => queueFile().textSync().includes("after the broken file"))
+    const saved: unknown = JSON.parse(queueFile().textSync())
+    expect(saved).toMatchObject({ version: "v1", content: expect.any(Object) })
+    expect(lines).toEqual([[expect.stringMatching(/^warn \[analytics\] reading saved events failed, starting with none: /), true]])
+  })
+})
 
 test("a refused send is reported once, as the SDK's own line, and the SDK's own report never prints", async () => {
   const fetch = jest.fn(async () => ({ status: 400, text: async () => "bad batch", json: async () => ({}) }))

@@ -10,7 +10,7 @@
 //   posthog-react-native binds its logger to the printers present when it is made, so its logger
 //   stays marked for good, also when it prints later from its own timers.
 // What the SDK reports later through the global console itself (posthog-react-native's failed
-// sends) the layer takes over where it can; see the Android layer.
+// sends and failed saves of its queue) the layer takes over where it can; see the Android layer.
 type Printer = (...args: unknown[]) => void
 type Level = "log" | "warn" | "error" | "debug"
 const LEVELS: readonly Level[] = ["log", "warn", "error", "debug"]
