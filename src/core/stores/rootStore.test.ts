@@ -1,5 +1,6 @@
 import { getSnapshot } from "mobx-state-tree"
 
+import { storePhoto } from "../photos/photos"
 import { isSessionRestored } from "../services/api/session"
 import { memorySecureStorage, memoryStorage } from "./helpers/memoryStorage"
 import { ROOT_STATE_STORAGE_KEY, secretStorageKey } from "./persistence"
@@ -39,7 +40,7 @@ async function fillIn(store: RootStore) {
   await store.systemStore.androidAllowCameraPermission()
   await store.taskStore.addItem({
     traceId: "t1",
-    imageUrl: "data:image/jpeg;base64,/9j/4AAQ",
+    imageUrl: await storePhoto("t1", "data:image/jpeg;base64,/9j/4AAQ"),
     estimateState: "doing",
     eatDate: "2025-03-09",
     waitTimes: 1,
@@ -89,7 +90,7 @@ describe("snapshot round trip", () => {
     expect(parsed.userStore).not.toHaveProperty("mobile")
     expect(parsed.taskStore.localQueue.t1).toEqual({
       traceId: "t1",
-      imageUrl: "data:image/jpeg;base64,/9j/4AAQ",
+      imageUrl: "photo:t1",
       estimateState: "doing",
       eatDate: "2025-03-09",
       waitTimes: 1,
@@ -122,7 +123,7 @@ describe("snapshot round trip", () => {
 
 describe("a stored snapshot that does not fit", () => {
   const defaults = getSnapshot(RootStoreModel.create({}))
-  const goodEntry = { traceId: "ok", imageUrl: "data:,", estimateState: "doing", eatDate: "2025-03-09", waitTimes: 2 }
+  const goodEntry = { traceId: "ok", imageUrl: "https://x/ok.jpg", estimateState: "doing", eatDate: "2025-03-09", waitTimes: 2 }
 
   test.each<[string, string, (store: RootStore) => void]>([
     ["not JSON", '{"userStore": {"uuid": "cut off', (s) => expect(getSnapshot(s)).toEqual(defaults)],

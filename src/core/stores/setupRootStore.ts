@@ -1,7 +1,13 @@
 // Restore once at start, then save on every change of a persisted field. Volatile fields are not
 // part of the snapshot, so changing them neither saves nor is touched by the restore.
-import { applySnapshot, onSnapshot } from "mobx-state-tree"
+//
+// Queued photos live in the photo store, not in the snapshot. A snapshot of an older version holds
+// them inline: they are moved out before the restore is applied, and the snapshot is written again
+// at once so the inline copies go. Stored photos that no entry refers to are deleted afterwards,
+// and only when a snapshot was read and applied (a failed read must not cost the photos).
+import { applySnapshot, getSnapshot, onSnapshot } from "mobx-state-tree"
 
+import { movePhotosOutOfSnapshot, sweepPhotos, type QueueEntryPhoto } from "../photos/photos"
 import { describeError } from "../services/api/logSafe"
 import { markSessionRestored } from "../services/api/session"
 import {
@@ -22,6 +28,24 @@ export interface SetupResult {
   /** What was read from the device (null when nothing usable was stored). */
   restoredState: unknown
   unsubscribe: () => void
+  /** Resolves once photos that no queue entry refers to have been deleted (or none had to be). */
+  photosSwept: Promise<void>
+}
+
+/**
+ * Copies the fitted queue's entries (the parsed text stays as read) and moves their photos out;
+ * true when an entry's picture changed, so the stored text must be written again.
+ */
+async function movePhotos(snapshot: { taskStore?: unknown }): Promise<boolean> {
+  const task = snapshot.taskStore as { localQueue?: Record<string, QueueEntryPhoto> } | undefined
+  if (!task?.localQueue) return false
+  const before = task.localQueue
+  const queue: Record<string, QueueEntryPhoto> = {}
+  for (const [id, entry] of Object.entries(before)) queue[id] = { ...entry }
+  task.localQueue = queue
+  const { moved } = await movePhotosOutOfSnapshot(queue)
+  if (moved > 0) console.log(`restore: moved ${moved} queued photos out of "${ROOT_STATE_STORAGE_KEY}"`)
+  return Object.keys(queue).some((id) => queue[id].imageUrl !== before[id].imageUrl)
 }
 
 export async function setupRootStore(
@@ -30,6 +54,8 @@ export async function setupRootStore(
 ): Promise<SetupResult> {
   let restoredState: unknown = null
   let secrets: Awaited<ReturnType<typeof readSecrets>> = {}
+  let rewrite = false
+  let restored = false
   try {
     restoredState = await deps.storage.load(ROOT_STATE_STORAGE_KEY)
     secrets = await readSecrets(deps.secureStorage)
@@ -37,7 +63,9 @@ export async function setupRootStore(
     if (dropped.length > 0) {
       console.warn(`restore: "${ROOT_STATE_STORAGE_KEY}" had parts that do not fit; using defaults for: ${dropped.join(", ")}`)
     }
+    rewrite = await movePhotos(snapshot)
     applySnapshot(rootStore, snapshot)
+    restored = restoredState !== null && restoredState !== undefined
   } catch (error) {
     // The store keeps what it held; the next change overwrites what is stored.
     console.warn(`restore: "${ROOT_STATE_STORAGE_KEY}" could not be applied`, describeError(error))
@@ -55,10 +83,14 @@ export async function setupRootStore(
     }
   }
   stopSaving = unsubscribe
+  if (rewrite) writer.write(getSnapshot(rootStore))
+  const photosSwept = restored
+    ? sweepPhotos(() => [...rootStore.taskStore.localQueue.values()].map((entry) => entry.imageUrl)).then(() => undefined)
+    : Promise.resolve()
 
   // The saved login is back: from now on a 401 may start a refresh.
   markSessionRestored()
-  return { rootStore, restoredState, unsubscribe }
+  return { rootStore, restoredState, unsubscribe, photosSwept }
 }
 
 /** Resolves once the snapshot writes started so far have ended (tests, and the app before it exits). */

@@ -4,6 +4,7 @@ import { CameraPopup, PREFETCH_AFTER_MOUNT_MS, SWIPE_SETTLE_MS } from "./CameraP
 import { cropRectFor, focusFrameIn } from "./cropRect"
 import { EXAMPLE_START_DELAY_MS } from "./photoRoad"
 import { eventBus } from "../../../core/eventBus"
+import { readPhoto } from "../../../core/photos/photos"
 import { getEatingExample, tryEatingExample } from "../../../core/services/api"
 import { posthog } from "../../../core/services/analytics"
 import { _rootStore } from "../../../core/stores"
@@ -128,8 +129,8 @@ describe("the three ways in", () => {
   }
 
   test.each([
-    ["a shot", shot, "data:image/jpeg;base64,Q1JPUA==", "file:///cache/crop.jpg", true, "1"],
-    ["a library photo", library, "data:image/jpeg;base64,U01BTEw=", "file:///cache/small.jpg", false, "0"],
+    ["a shot", shot, "file:///cache/crop.jpg", "file:///cache/crop.jpg", true, "1"],
+    ["a library photo", library, "file:///cache/small.jpg", "file:///cache/small.jpg", false, "0"],
     ["an example dish", example, DISH.imageUrl, null, false, "0"],
   ] as const)("%s leaves one entry, closes the sheet and only a shot counts", async (_name, act_, imageUrl, submitted, announces, count) => {
     const takePhoto = jest.fn()
@@ -141,7 +142,8 @@ describe("the three ways in", () => {
     await act(async () => {})
     const [entry] = queued()
     expect(queued()).toHaveLength(1)
-    expect(entry).toMatchObject({ imageUrl, estimateState: "doing", waitTimes: 1 })
+    expect(entry).toMatchObject({ estimateState: "doing", waitTimes: 1 })
+    expect(await readPhoto(entry.imageUrl)).toBe(imageUrl)
     expect(entry.traceId).toMatch(/^\d{13}[1-9]\d{3}$/)
     expect(entry.eatDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(isOpen()).toBe(false)
@@ -233,7 +235,7 @@ describe("the three ways in", () => {
     [
       "the cropper and the other way both fail: the frame as the camera wrote it",
       () => (shrinkWithoutManipulator as jest.Mock).mockRejectedValue(new Error("no canvas")),
-      "data:image/jpeg;base64,Q1JPUA==",
+      "file:///cache/shot.jpg",
       "file:///cache/shot.jpg",
       { uri: "file:///cache/shot.jpg", width: 3000, height: 4000 },
     ],
@@ -251,7 +253,8 @@ describe("the three ways in", () => {
     await act(async () => {})
     const [entry] = queued()
     expect(queued()).toHaveLength(1)
-    expect(entry).toMatchObject({ imageUrl, estimateState: "doing", waitTimes: 1 })
+    expect(entry).toMatchObject({ estimateState: "doing", waitTimes: 1 })
+    expect(await readPhoto(entry.imageUrl)).toBe(imageUrl)
     expect(submitFood).toHaveBeenCalledTimes(1)
     expect(submitFood).toHaveBeenCalledWith({ trace: entry.traceId, path: submitted, dateKey: entry.eatDate })
     expect(takePhoto).toHaveBeenCalledTimes(1)
@@ -279,7 +282,7 @@ describe("the three ways in", () => {
     await openSheet()
     fireEvent.press(screen.getByRole("button", { name: "相册" }))
     await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
-    expect(queued()[0]).toMatchObject({ imageUrl })
+    expect(await readPhoto(queued()[0].imageUrl)).toBe(imageUrl)
     expect(submitFood).toHaveBeenCalledTimes(1)
     expect(submitFood).toHaveBeenCalledWith(expect.objectContaining({ path: submitted }))
     warn.mockRestore()

@@ -2,16 +2,16 @@
 // entry under the trace id of the opening that the caller took when the user acted.
 //
 // Order matters for a shot: "takePhoto" goes out as soon as the snapshot exists; the submission
-// starts before the queue entry is stored (the entry waits for the data URL), so the home screen
-// may see the server's meal first and merges the two by trace id.
+// starts before the queue entry is stored (the entry waits for the photo's store), so the home
+// screen may see the server's meal first and merges the two by trace id.
 //
 // No photo the user took is lost to a missing chunk: the web chunks on the way are fetched when
 // the sheet opens, and a shot whose crop still fails goes in whole, brought within the same bound
 // without the cropper (or, failing that too, as the camera gave it).
 import { capturePhotoEvent } from "./analytics"
-import { blobToBase64 } from "./blobToBase64"
 import { cropRectFor, PHOTO_MAX_SIDE, PHOTO_QUALITY, wholeFrame, type CropData, type PreviewLayout } from "./cropRect"
 import { eventBus } from "../../../core/eventBus"
+import { storePhoto } from "../../../core/photos/photos"
 import { tryEatingExample, type EatingExample } from "../../../core/services/api"
 import type { LocalQueueItemSnapshotIn } from "../../../core/stores"
 import { formatDate } from "../../../core/utils"
@@ -80,11 +80,10 @@ const BOUND = { maxSide: PHOTO_MAX_SIDE, quality: PHOTO_QUALITY }
 
 async function queueShot(stores: PhotoRoadStores, trace: string, uri: string, eatDate: string): Promise<void> {
   try {
-    const dataUrl = uri.startsWith("data:") ? uri : await blobToBase64(await (await fetch(uri)).blob())
-    await stores.taskStore.addItem(queueEntry(trace, dataUrl, eatDate))
+    await stores.taskStore.addItem(queueEntry(trace, await storePhoto(trace, uri), eatDate))
   } catch (error) {
     // The submission is already on its way; without an entry the meal appears once the server has it.
-    console.warn("拍照：读取裁剪后的照片失败", error)
+    console.warn("拍照：保存裁剪后的照片失败", error)
   }
 }
 
@@ -133,9 +132,9 @@ export function announceShot(): void {
 }
 
 /**
- * A library photo: queued, then submitted uncropped. It is re-encoded to the same bound as a shot
- * first, so the saved queue stays small: by the cropper, else without it; when both fail it goes
- * as picked.
+ * A library photo: stored and queued, then submitted uncropped. It is re-encoded to the same bound
+ * as a shot first, so the stored photo stays small: by the cropper, else without it; when both fail
+ * it goes as picked. A photo that cannot be stored is still submitted.
  */
 export async function processLibraryPhoto(
   stores: PhotoRoadStores,
@@ -144,14 +143,18 @@ export async function processLibraryPhoto(
   picked: PickedImage,
 ): Promise<void> {
   if (!picked.base64) return
-  let imageUrl = `data:${picked.mimeType};base64,${picked.base64}`
+  let source = `data:${picked.mimeType};base64,${picked.base64}`
   let path = picked.uri
   const small = await smallLibraryPhoto(picked)
   if (small?.base64) {
-    imageUrl = `data:image/jpeg;base64,${small.base64}`
+    source = small.uri
     path = small.uri
   }
-  await stores.taskStore.addItem(queueEntry(trace, imageUrl, eatDate))
+  try {
+    await stores.taskStore.addItem(queueEntry(trace, await storePhoto(trace, source), eatDate))
+  } catch (error) {
+    console.warn("library photo: storing it failed; it is submitted without a queue entry", error)
+  }
   submitFood({ trace, path, dateKey: eatDate })
 }
 

@@ -6,6 +6,8 @@ import { enUS } from "date-fns/locale/en-US"
 import { memo, useCallback, useEffect, useRef, useState } from "react"
 import { Animated, Pressable, StyleSheet, View, type ViewStyle } from "react-native"
 
+import { usePhotoUri } from "../../../core/photos/usePhotoUri"
+import { photoKeyOf } from "../../../core/photos/ref"
 import { posthog } from "../../../core/services/analytics"
 import { deleteEating, isSuccess } from "../../../core/services/api"
 import { useStores } from "../../../core/stores"
@@ -48,10 +50,13 @@ export function isNameMissing(food: MealItem["food"]): boolean {
 
 const isAnalysing = (state: MealItem["estimateState"]) => state === "wait" || state === "doing" || state === "pending"
 
-/** A local photo's data URL is the user's picture itself: analytics only learns that it was one. */
+/**
+ * A photo of this device (its reference, or a data URL) is the user's own: analytics only learns
+ * that it was one, under the value it has always had.
+ */
 function loggableImage(imageUrl: MealItem["imageUrl"]): string {
   if (typeof imageUrl !== "string") return ""
-  return imageUrl.startsWith("data:") ? "data-url" : imageUrl
+  return imageUrl.startsWith("data:") || photoKeyOf(imageUrl) !== null ? "data-url" : imageUrl
 }
 
 function mealTime(eatAt: MealItem["eatAt"]): string | null {
@@ -175,6 +180,7 @@ function RightPart({ item, nameMissing }: { item: MealItem; nameMissing: boolean
 
 function FoodCardView({ item, navigation, cardPress, reload }: FoodCardProps) {
   const { taskStore } = useStores()
+  const photoUri = usePhotoUri(item.imageUrl)
   const nameMissing = isNameMissing(item.food)
   const [overlay, setOverlay] = useState(false)
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
@@ -258,8 +264,8 @@ function FoodCardView({ item, navigation, cardPress, reload }: FoodCardProps) {
       ContentComponent={
         <View style={styles.row}>
           <View style={styles.photo}>
-            {item.imageUrl ? (
-              <AutoImage source={{ uri: item.imageUrl }} useAnimation resizeMode="cover" style={styles.photoImage} />
+            {photoUri ? (
+              <AutoImage source={{ uri: photoUri }} useAnimation resizeMode="cover" style={styles.photoImage} />
             ) : (
               <SkeletonLoader style={styles.photoImage} />
             )}

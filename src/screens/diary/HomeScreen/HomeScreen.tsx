@@ -103,7 +103,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
   // watches the whole queue: entries of any day may be shown, and they also keep the poll going.
   useEffect(() => {
     const stopQueue = reaction(
-      () => [...taskStore.localQueue.values()].map((e) => `${e.traceId}|${e.imageUrl.length}|${e.estimateState}|${e.eatDate}|${e.waitTimes}`).join(","),
+      () => [...taskStore.localQueue.values()].map((e) => `${e.traceId}|${e.imageUrl}|${e.estimateState}|${e.eatDate}|${e.waitTimes}`).join(","),
       () => controller.mergeQueue(),
       { fireImmediately: true },
     )

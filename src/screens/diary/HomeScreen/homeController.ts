@@ -11,7 +11,12 @@
 //   then) or when a later load of that day was applied first, so one check never counts twice.
 //   One such load per day is under way at a time;
 // - a poll tick is skipped while the previous tick's loads are under way;
-// - at most one 1000 ms follow-up load (after resubmitting "pending" locked meals) waits at a time.
+// - at most one 1000 ms follow-up load (after resubmitting "pending" locked meals) waits at a time;
+// - the queue changes of one load (every day it asked for) are applied together once it has ended,
+//   as one store action: one poll tick costs at most one snapshot write.
+//
+// An entry whose photo is lost (it could not be read back) is not counted: its server copy's picture
+// takes over and that copy is resubmitted, or, when the server has none, it is given up at once.
 //
 // The poll runs while a shown card waits for the server or an entry of another day waits for its
 // answer. Entries belong to the day they were taken on, whatever the clock says now: a photo taken
@@ -24,7 +29,8 @@ import {
   mealKey,
   mergeMeals,
   needsPolling,
-  sameJson,
+  sameMeal,
+  sameMeals,
   uniqueMeals,
   type MealItem,
   type MergeResult,
@@ -34,6 +40,9 @@ import {
 import { checkRetry, pendingResubmits, type ResubmitBudget } from "./retry"
 import type { Resubmittable } from "./resubmit"
 import type { AppEvents } from "../../../core/eventBus"
+import { isPhotoLost } from "../../../core/photos/photos"
+import { photoKeyOf } from "../../../core/photos/ref"
+import type { QueueUpdate } from "../../../core/stores/taskStore"
 import type { EatingRecord, FoodInfo } from "../../../core/types"
 
 export const POLL_INTERVAL_MS = 3000
@@ -53,13 +62,15 @@ export interface HomeControllerDeps {
     entriesOf(dayKey: string): readonly QueueEntryLike[]
     /** Every day that has an entry. */
     readonly queuedDays: readonly string[]
-    removeItem(traceId: string): void
-    updateItem(entry: { traceId: string; imageUrl: string }, countWait: boolean): void
+    /** One load's changes to the queue, applied as one action. */
+    applyQueueUpdates(updates: readonly QueueUpdate[]): void
   }
   systemStore: { hideModal(): unknown }
   fetchDay(dayKey: string): Promise<DayResponse>
   resubmit(item: Resubmittable, fallbackDayKey: string): boolean
   toastTop(title: string): void
+  /** Whether the photo of the entry `traceId` could not be read back in this run. */
+  isPhotoLost?(traceId: string): boolean
   budget?: ResubmitBudget
   /** Called with the day data when it changes (the same object when nothing changed). */
   onDayData(data: DayData): void
@@ -132,9 +143,12 @@ export class HomeController {
       return
     }
     const key = this.selected
-    const shown = this.loadShown(key, pulled)
+    const updates: QueueUpdate[] = []
+    const shown = this.loadShown(key, pulled, updates)
     const others = this.deps.taskStore.queuedDays.filter((day) => day !== key && !this.reconciling.has(day))
-    await Promise.all([shown, ...others.map((day) => this.reconcileDay(day))])
+    await Promise.all([shown, ...others.map((day) => this.reconcileDay(day, updates))])
+    if (updates.length > 0) this.deps.taskStore.applyQueueUpdates(updates)
+    this.updatePoll()
   }
 
   /** One tick of the poll; skipped while the previous tick's loads are still under way. */
@@ -190,7 +204,7 @@ export class HomeController {
     this.updatePoll()
   }
 
-  private async loadShown(key: string, pulled: boolean): Promise<void> {
+  private async loadShown(key: string, pulled: boolean, updates: QueueUpdate[]): Promise<void> {
     const seq = ++this.seq
     this.shownSeq = seq
     if (pulled) this.deps.onRefreshing(true)
@@ -202,7 +216,7 @@ export class HomeController {
         return
       }
       const day = readReply(response)
-      if (day) this.apply(day, key, seq)
+      if (day) this.apply(day, key, seq, updates)
     } catch (error) {
       console.warn("loadData err", error)
     } finally {
@@ -217,7 +231,7 @@ export class HomeController {
   }
 
   /** Counts and settles the entries of a day that is not shown, by that day's own load. */
-  private async reconcileDay(key: string): Promise<void> {
+  private async reconcileDay(key: string, updates: QueueUpdate[]): Promise<void> {
     const seq = ++this.seq
     this.reconciling.add(key)
     try {
@@ -237,7 +251,7 @@ export class HomeController {
         eatingList.filter((meal) => meal.traceId && queued.has(meal.traceId)),
         key,
       )
-      this.settle(mergeMeals(eatingList, entries), key)
+      this.settle(mergeMeals(eatingList, entries), key, eatingList, updates)
     } catch (error) {
       console.warn("reconcile err", key, error)
     } finally {
@@ -255,14 +269,14 @@ export class HomeController {
 
   private setMeals(items: MealItem[]): void {
     const next = applyEdits(items, this.edits as PortionEdits)
-    if (!sameJson(this.meals, next)) {
+    if (!sameMeals(this.meals, next)) {
       this.meals = next
       this.deps.onMeals(next)
     }
     this.updatePoll()
   }
 
-  private apply(reply: DayData, key: string, seq: number): void {
+  private apply(reply: DayData, key: string, seq: number, updates: QueueUpdate[]): void {
     this.appliedSeq.set(key, seq)
     const eatingList = uniqueMeals(reply.eatingList)
     const next: DayData = { eatingList, eatingGoal: reply.eatingGoal, eatingSummary: reply.eatingSummary }
@@ -270,14 +284,14 @@ export class HomeController {
     // card is not drawn again on every poll.
     const hadEdits = this.edits.size > 0
     this.edits.clear()
-    if (hadEdits || this.day.key !== key || !sameJson(this.day.data, next)) {
+    if (hadEdits || this.day.key !== key || !sameDay(this.day.data, next)) {
       this.day = { key, data: next }
       this.deps.onDayData(next)
     }
     this.resubmitHeld(eatingList, key)
     const merged = mergeMeals(eatingList, this.queueEntries(key))
     this.setMeals(merged.items)
-    this.settle(merged, key)
+    this.settle(merged, key, eatingList, updates)
   }
 
   /** Sends "pending" locked meals again within the run's budget, then loads once more shortly. */
@@ -296,8 +310,8 @@ export class HomeController {
     }
   }
 
-  /** Applies a merge to the queue: settled entries leave it, missed ones are counted. */
-  private settle({ items, settled, missed }: MergeResult, key: string): void {
+  /** What a merge does to the queue: settled entries leave it, lost photos are replaced, missed ones are counted. */
+  private settle({ items, settled, missed }: MergeResult, key: string, serverMeals: readonly EatingRecord[], updates: QueueUpdate[]): void {
     for (const item of items) {
       if (!item.local) continue
       if (item.estimateState === "pending") this.held.add(item.key)
@@ -305,21 +319,47 @@ export class HomeController {
     }
     for (const traceId of settled) {
       this.held.delete(traceId)
-      this.deps.taskStore.removeItem(traceId)
+      updates.push({ kind: "remove", traceId })
     }
-    for (const entry of missed) this.countMiss(entry, key)
+    const replaced = this.replaceLostPhotos(items, key, serverMeals, updates)
+    for (const entry of missed) if (!replaced.has(entry.traceId)) this.countMiss(entry, key, updates)
     this.updatePoll()
   }
 
-  private countMiss(entry: QueueEntryLike, key: string): void {
+  /** Local cards whose photo is lost: the server copy's picture, resubmitted, else given up. Returns their trace ids. */
+  private replaceLostPhotos(items: readonly MealItem[], key: string, serverMeals: readonly EatingRecord[], updates: QueueUpdate[]): Set<string> {
+    const lost = new Set<string>()
+    const isLost = this.deps.isPhotoLost ?? isPhotoLost
+    for (const item of items) {
+      const traceId = item.traceId
+      if (!item.local || !traceId || !isLost(traceId)) continue
+      // Once the server's picture has taken over, the entry is an ordinary one again.
+      if (typeof item.imageUrl === "string" && item.imageUrl !== "" && photoKeyOf(item.imageUrl) === null) continue
+      lost.add(traceId)
+      const copy = serverMeals.find((meal) => meal.traceId === traceId && typeof meal.imageUrl === "string" && meal.imageUrl.startsWith("http"))
+      if (copy?.imageUrl) {
+        console.log("photo: the queued photo is lost; the server's copy is sent again", traceId)
+        updates.push({ kind: "image", traceId, imageUrl: copy.imageUrl })
+        this.deps.resubmit(copy, key)
+      } else {
+        console.warn("photo: the queued photo is lost and the server has no copy; given up", traceId)
+        this.held.delete(traceId)
+        this.deps.toastTop(GIVE_UP_TEXT)
+        updates.push({ kind: "remove", traceId })
+      }
+    }
+    return lost
+  }
+
+  private countMiss(entry: QueueEntryLike, key: string, updates: QueueUpdate[]): void {
     const step = checkRetry(entry.waitTimes)
     if (step === "giveUp") {
       this.deps.toastTop(GIVE_UP_TEXT)
-      this.deps.taskStore.removeItem(entry.traceId)
+      updates.push({ kind: "remove", traceId: entry.traceId })
       return
     }
     if (step === "resubmit") this.deps.resubmit(entry, key)
-    this.deps.taskStore.updateItem(entry, true)
+    updates.push({ kind: "wait", traceId: entry.traceId })
   }
 
   /** Starts or stops the poll after anything that changes what waits for the server. */
@@ -337,6 +377,11 @@ export class HomeController {
     const { taskStore } = this.deps
     return taskStore.queuedDays.some((day) => day !== this.selected && taskStore.entriesOf(day).some((entry) => !this.held.has(entry.traceId)))
   }
+}
+
+/** Same meals (by `sameMeals`), same goal and same totals. */
+function sameDay(a: DayData, b: DayData): boolean {
+  return sameMeals(a.eatingList, b.eatingList) && sameMeal(a.eatingGoal, b.eatingGoal) && sameMeal(a.eatingSummary, b.eatingSummary)
 }
 
 /** The day data of a transport answer, or null when it failed or is unusable (logged). */

@@ -146,7 +146,28 @@ export function needsPolling(items: readonly MealItem[]): boolean {
   return items.some((item) => item.estimateState === "wait" || item.estimateState === "doing")
 }
 
-/** Structural equality of two plain JSON values (lists of cards, day data). */
-export function sameJson(a: unknown, b: unknown): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b)
+/** A field of a meal: a string or number compared as it is, an object (food, totals) by its JSON. */
+function sameField(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/**
+ * Whether two meals draw the same card: the same fields with the same values. The picture is a
+ * reference or a web address, compared as text; only the small nested records (food, totals) go
+ * through JSON, never a list.
+ */
+export function sameMeal(a: object, b: object): boolean {
+  if (a === b) return true
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  const keys = Object.keys(x)
+  if (keys.length !== Object.keys(y).length) return false
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(y, key) && sameField(x[key], y[key]))
+}
+
+/** Two meal lists in the same order, meal by meal. */
+export function sameMeals(a: readonly object[], b: readonly object[]): boolean {
+  return a === b || (a.length === b.length && a.every((meal, i) => sameMeal(meal, b[i])))
 }

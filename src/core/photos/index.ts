@@ -1,0 +1,4 @@
+export * from "./photos"
+export * from "./preview"
+export * from "./ref"
+export { usePhotoUri } from "./usePhotoUri"
