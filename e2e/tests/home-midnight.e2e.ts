@@ -48,7 +48,7 @@ export const tests: E2ETest[] = [
         const entry = await shoot(page)
         check(entry.eatDate === EVENING, `the shot belongs to ${entry.eatDate}`)
         await closeSheet(page)
-        await until("the local photo on the card", async () => (await cardImage(page, entry.traceId)).startsWith("data:image/jpeg"))
+        await until("the local photo on the card", async () => (await cardImage(page, entry.traceId)).startsWith("blob:"))
         // A few polls before midnight: counted, nothing reaches the server.
         await until("a count before midnight", async () => ((await savedQueue(page)).find((e) => e.traceId === entry.traceId)?.waitTimes ?? 0) >= 3)
         check((await pageNow(page)) < MIDNIGHT.getTime(), "midnight came before the test moved the clock")

@@ -76,7 +76,7 @@ export const tests: E2ETest[] = [
         const card = page.getByTestId(`food-card-${entry.traceId}`)
         await card.waitFor({ timeout: 3_000 })
         check((await cards(page).first().getAttribute("data-testid")) === `food-card-${entry.traceId}`, "the new card is at the top")
-        await until("the local photo on the card", async () => (await cardImage(page, entry.traceId)).startsWith("data:image/jpeg"))
+        await until("the local photo on the card", async () => (await cardImage(page, entry.traceId)).startsWith("blob:"))
         check(await card.getByTestId("meal-bars").isVisible(), "the waiting card shows its bars")
         await page.getByText("最近吃的食物").waitFor()
         await page.screenshot({ path: screenshotPath("home-doing") })
@@ -88,7 +88,7 @@ export const tests: E2ETest[] = [
         await page.reload()
         await card.waitFor({ timeout: 20_000 })
         await closeSheet(page)
-        await until("the local photo after the reload", async () => (await cardImage(page, entry.traceId)).startsWith("data:image/jpeg"))
+        await until("the local photo after the reload", async () => (await cardImage(page, entry.traceId)).startsWith("blob:"))
         check(await card.getByTestId("meal-bars").isVisible(), "still waiting after the reload")
         await until("the poll", async () => (await stand.admin.requests({ path: "/quomi/task/eating_list" })).length > requestsBefore + 1)
 

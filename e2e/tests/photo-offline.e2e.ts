@@ -6,28 +6,31 @@
 import { writeFileSync } from "node:fs"
 
 import { screenshotPath, type E2ETest } from "../harness"
-import { asPng, fetchedChunks, jpegSize, photoRoadChunks, PORTRAIT_PNG, reopenCameraSheet, storedObject } from "../fixtures/photoSession"
+import { asPng, cardShowsPhoto, fetchedChunks, jpegSize, photoRoadChunks, PORTRAIT_PNG, reopenCameraSheet, savedPhoto, storedObject } from "../fixtures/photoSession"
 import { check, checkNoErrorScreen, firstStart, savedQueue, savedUuid, shoot, sleep, until, withSession, type QueueEntry, type Session } from "./reliabilityKit"
 
-/** The card of a queue entry shows its local photo (the data URL itself). */
-async function cardShowsLocalPhoto({ page }: Session, entry: QueueEntry): Promise<void> {
-  const card = page.getByTestId(`food-card-${entry.traceId}`)
-  await card.waitFor({ timeout: 5_000 })
-  const shown = await until("the card's photo", () =>
-    card.evaluate((node, url) => [...node.querySelectorAll("img")].some((img) => img.src === url), entry.imageUrl),
-  5_000)
+/** The photo stored for a queue entry; fails when it is not a JPEG. */
+async function queuedJpeg({ page }: Session, entry: QueueEntry, what: string): Promise<Buffer> {
+  const photo = await savedPhoto(page, entry.imageUrl)
+  check(photo?.type === "image/jpeg" && photo.bytes[0] === 0xff && photo.bytes[1] === 0xd8, `${what} is not stored as a JPEG under its reference`)
+  return photo.bytes
+}
+
+/** The card of a queue entry shows its local photo (the stored bytes). */
+async function cardShowsLocalPhoto({ page }: Session, entry: QueueEntry, photo: Buffer): Promise<void> {
+  await page.getByTestId(`food-card-${entry.traceId}`).waitFor({ timeout: 5_000 })
+  const shown = await until("the card's photo", () => cardShowsPhoto(page, entry.traceId, photo), 5_000)
   check(shown, "the card does not show the queued photo")
 }
 
 /** Answered on the card, settled in the queue, one meal on the server, its object the queued bytes. */
-async function answeredOnce(session: Session, uuid: string, entry: QueueEntry): Promise<void> {
+async function answeredOnce(session: Session, uuid: string, entry: QueueEntry, queued: Buffer): Promise<void> {
   const { page, stand } = session
   // Offline loads count nothing; back online the home screen resubmits on its fourth missed load.
   const meal = await until("the answered meal", async () => (await stand.admin.meals(uuid)).find((m) => m.traceId === entry.traceId && m.food), 45_000)
   await until("the answered card", () => page.getByTestId(`food-card-${entry.traceId}`).getByText(meal.food!.name, { exact: true }).isVisible(), 10_000)
   await until("the entry to be settled", async () => !(await savedQueue(page)).some((e) => e.traceId === entry.traceId), 10_000)
   const { bytes } = await storedObject(stand, entry.traceId)
-  const queued = Buffer.from(entry.imageUrl.slice(entry.imageUrl.indexOf(",") + 1), "base64")
   check(bytes.equals(queued), `the stored object (${bytes.length} B) is not the queued photo (${queued.length} B)`)
   check((await stand.admin.meals(uuid)).filter((m) => m.traceId === entry.traceId).length === 1, "the meal was doubled")
   check((await page.getByTestId(`food-card-${entry.traceId}`).count()) === 1, "more than one card for the meal")
@@ -49,11 +52,11 @@ export const tests: E2ETest[] = [
         await context.setOffline(true)
         await reopenCameraSheet(page)
         const shot = await shoot(page)
-        check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
-        const shotSize = jpegSize(Buffer.from(shot.imageUrl.slice(shot.imageUrl.indexOf(",") + 1), "base64"))
+        const shotPhoto = await queuedJpeg(session, shot, "the shot")
+        const shotSize = jpegSize(shotPhoto)
         // The cropper was there: the focus square, not the whole frame.
         check(shotSize.width === shotSize.height && shotSize.width <= 1080, `offline shot ${shotSize.width}x${shotSize.height}`)
-        await cardShowsLocalPhoto(session, shot)
+        await cardShowsLocalPhoto(session, shot, shotPhoto)
         await sleep(1200) // the sheet's slide and the photo's fade-in
         await page.screenshot({ path: screenshotPath("photo-offline-card") })
 
@@ -63,13 +66,13 @@ export const tests: E2ETest[] = [
         await page.getByRole("button", { name: "相册" }).click()
         await (await chooser).setFiles(PORTRAIT_PNG)
         const picked = await until("the library photo's entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
-        check(picked.imageUrl.startsWith("data:image/jpeg;base64,"), "the library photo is queued as a JPEG data URL")
-        await cardShowsLocalPhoto(session, picked)
+        const pickedPhoto = await queuedJpeg(session, picked, "the library photo")
+        await cardShowsLocalPhoto(session, picked, pickedPhoto)
         check((await stand.admin.meals(uuid)).length === 0, "a meal reached the server while offline")
 
         await context.setOffline(false)
-        await answeredOnce(session, uuid, shot)
-        await answeredOnce(session, uuid, picked)
+        await answeredOnce(session, uuid, shot, shotPhoto)
+        await answeredOnce(session, uuid, picked, pickedPhoto)
         check((await stand.admin.meals(uuid)).length === 2, "meals of the user: none lost, none doubled")
         await page.screenshot({ path: screenshotPath("photo-offline-answered") })
         await checkNoErrorScreen(page)
@@ -87,8 +90,7 @@ export const tests: E2ETest[] = [
         const uuid = await savedUuid(page)
         await reopenCameraSheet(page)
         const shot = await shoot(page)
-        check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
-        await cardShowsLocalPhoto(session, shot)
+        await cardShowsLocalPhoto(session, shot, await queuedJpeg(session, shot, "the shot"))
         const meal = await until("the meal", async () => (await stand.admin.meals(uuid)).find((m) => m.traceId === shot.traceId))
         check(meal, "the shot did not reach the server")
         const { bytes } = await storedObject(stand, shot.traceId)

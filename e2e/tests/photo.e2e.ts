@@ -10,6 +10,7 @@ import {
   openCameraSheet,
   PORTRAIT_PNG,
   reopenCameraSheet,
+  savedPhoto,
   savedQueue,
   storedObject,
   until,
@@ -29,11 +30,13 @@ export const tests: E2ETest[] = [
         let before = await savedQueue(page)
         await page.getByRole("button", { name: "拍照" }).click()
         const shot = await until("the shot's queue entry", async () => newEntry(before, await savedQueue(page)))
-        check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
+        const shotPhoto = await savedPhoto(page, shot.imageUrl)
+        check(shotPhoto?.type === "image/jpeg" && shotPhoto.bytes[0] === 0xff && shotPhoto.bytes[1] === 0xd8, `the shot is stored as a JPEG under its reference (${shot.imageUrl})`)
         check(shot.estimateState === "doing" && shot.waitTimes === 1, `entry ${JSON.stringify({ ...shot, imageUrl: "…" })}`)
         const shotObject = await storedObject(stand, shot.traceId)
         const size = jpegSize(shotObject.bytes)
         check(size.width === size.height && size.width <= 1080, `the shot is a square of at most 1080: ${size.width}x${size.height}`)
+        check(shotObject.bytes.equals(shotPhoto.bytes), "the uploaded shot is not the stored photo")
         check(!(await page.getByRole("button", { name: "拍照" }).isVisible()), "the sheet closed on the shutter")
 
         // The library photo, through the file chooser.
@@ -44,7 +47,8 @@ export const tests: E2ETest[] = [
         await page.getByRole("button", { name: "相册" }).click()
         await (await chooser).setFiles(PORTRAIT_PNG)
         const picked = await until("the library photo's queue entry", async () => newEntry(before, await savedQueue(page)))
-        check(picked.imageUrl.startsWith("data:image/jpeg;base64,"), "the library photo is queued re-encoded as JPEG")
+        const pickedPhoto = await savedPhoto(page, picked.imageUrl)
+        check(pickedPhoto?.type === "image/jpeg" && pickedPhoto.bytes[0] === 0xff && pickedPhoto.bytes[1] === 0xd8, "the library photo is stored re-encoded as JPEG")
         const pickedObject = await storedObject(stand, picked.traceId)
         const pickedSize = jpegSize(pickedObject.bytes)
         check(Math.max(pickedSize.width, pickedSize.height) <= 1080, `library photo bound: ${pickedSize.width}x${pickedSize.height}`)

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core"
 
 import type { E2ETest } from "../harness"
+import { savedPhoto, savedPhotoCount } from "../fixtures/photoSession"
 import {
   check,
   checkNoErrorScreen,
@@ -189,8 +190,15 @@ export const tests: E2ETest[] = [
           },
           20_000,
         )
-        const bytes = (await savedRoot(page))!.length
-        check(counted.every((e: QueueEntry) => e.imageUrl === (entries[e.traceId] as QueueEntry).imageUrl && e.eatDate === today), "a photo changed on the way")
+        const text = (await savedRoot(page))!
+        const bytes = text.length
+        check(!text.includes("data:"), "the saved state still holds a photo")
+        check(counted.every((e: QueueEntry) => e.imageUrl === `photo:${e.traceId}` && e.eatDate === today), "an entry does not refer to its stored photo")
+        for (const e of counted) {
+          const inline = (entries[e.traceId] as QueueEntry).imageUrl
+          const photo = await savedPhoto(page, e.imageUrl)
+          check(photo?.bytes.equals(Buffer.from(inline.slice(inline.indexOf(",") + 1), "base64")), `the photo of ${e.traceId} changed on the way`)
+        }
 
         await sleep(500)
         await page.reload()
@@ -198,7 +206,8 @@ export const tests: E2ETest[] = [
         await checkNoErrorScreen(page)
         const restored = await savedQueue(page)
         check(restored.length === 20, `restored ${restored.length} of 20 entries`)
-        console.log(`  reliability 6: "root-v1" with 20 queued photos is ${bytes} bytes (${(bytes / 1024 / 1024).toFixed(2)} MB)`)
+        check((await savedPhotoCount(page)) === 20, "the stored photos are not the twenty queued ones")
+        console.log(`  reliability 6: "root-v1" with 20 queued photos is ${bytes} bytes (${(bytes / 1024).toFixed(1)} KB); the photos are stored apart`)
       })
     },
   },

@@ -1,5 +1,8 @@
 import { autorun } from "mobx"
+import { onSnapshot } from "mobx-state-tree"
 
+import { setPhotoLayer, storePhoto } from "../photos/photos"
+import { createMemoryPhotoStore, type MemoryPhotoStore } from "../../platform/photoStore/memoryPhotoStore"
 import { TaskModel, type LocalQueueItemSnapshotIn } from "./taskStore"
 
 const entry = (traceId: string, over: Partial<LocalQueueItemSnapshotIn> = {}): LocalQueueItemSnapshotIn => ({
@@ -70,6 +73,57 @@ describe("local queue", () => {
     expect(held.imageUrl).toBe("data:image/jpeg;base64,a")
     expect(heldB.waitTimes).toBe(1)
     expect(task.localQueue.get("b")?.waitTimes).toBe(2)
+  })
+})
+
+describe("queued photos leave with their entries", () => {
+  let layer: MemoryPhotoStore
+  let previous: ReturnType<typeof setPhotoLayer>
+  beforeEach(() => {
+    layer = createMemoryPhotoStore()
+    previous = setPhotoLayer(layer)
+    jest.spyOn(console, "log").mockImplementation(() => {})
+  })
+  afterEach(() => {
+    setPhotoLayer(previous)
+    jest.restoreAllMocks()
+  })
+
+  /** Lets the deletes that the actions started finish. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  const queueWithPhotos = async (...ids: string[]) => {
+    const task = TaskModel.create({})
+    for (const id of ids) await task.addItem(entry(id, { imageUrl: await storePhoto(id, `blob:${id}`) }))
+    return task
+  }
+
+  test("removeItem, and the server's copy replacing the image, delete the stored photo; a count keeps it", async () => {
+    const task = await queueWithPhotos("a", "b", "c")
+    task.removeItem("a")
+    task.updateItem({ traceId: "b", imageUrl: "https://cos/b.jpg" }, false)
+    task.updateItem(entry("c"), true)
+    await settled()
+    expect(await layer.keys()).toEqual(["c"])
+    expect(task.localQueue.get("b")?.imageUrl).toBe("https://cos/b.jpg")
+  })
+
+  test("one batch of updates is one change of the tree, and leaves no photo of an entry it removed", async () => {
+    const task = await queueWithPhotos("a", "b", "c", "d")
+    const changes: unknown[] = []
+    const stop = onSnapshot(task, (snapshot) => changes.push(snapshot))
+    task.applyQueueUpdates([
+      { kind: "remove", traceId: "a" },
+      { kind: "wait", traceId: "b" },
+      { kind: "image", traceId: "c", imageUrl: "https://cos/c.jpg" },
+      { kind: "remove", traceId: "not-queued" },
+    ])
+    stop()
+    await settled()
+    expect(changes).toHaveLength(1)
+    expect(keys(task)).toEqual(["d", "b", "c"])
+    expect(task.localQueue.get("b")?.waitTimes).toBe(2)
+    expect((await layer.keys()).sort()).toEqual(["b", "d"])
   })
 })
 

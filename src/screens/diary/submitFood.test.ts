@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { isPhotoLost, storePhoto } from "../../core/photos/photos"
 import { markSessionRestored, setSessionSource } from "../../core/services/api/session"
 import { settle, startFixtureServer } from "../../core/services/api/testing"
 import { uploadObjectToCOS, type UploadObjectRequest } from "../../core/services/cos"
@@ -67,6 +68,25 @@ describe("submitFood", () => {
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ key: "17000000000001234.jpg", filePath: path }))
     expect(onSuccess).toHaveBeenCalledWith({ accessUrl: STORED })
     expect(posted()).toEqual([{ taskType: "image", imageUrl: STORED, eatDate: "2024-03-05", traceId: "17000000000001234" }])
+  })
+
+  test("a queued photo's reference uploads the stored photo; one that cannot be read is marked lost and nothing goes", async () => {
+    uploadAnswers("ok")
+    await storePhoto("17000000000005678", "blob:http://127.0.0.1:8080/stored")
+    submitFood({ trace: "17000000000005678", path: "photo:17000000000005678", dateKey: "2024-03-05" })
+    await settle()
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ key: "17000000000005678.jpg", filePath: "blob:http://127.0.0.1:8080/stored" }))
+    expect(posted()).toEqual([{ taskType: "image", imageUrl: STORED, eatDate: "2024-03-05", traceId: "17000000000005678" }])
+
+    upload.mockClear()
+    fixture.seen.length = 0
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+    submitFood({ trace: "17000000000009876", path: "photo:17000000000009876", dateKey: "2024-03-05" })
+    await settle()
+    expect(upload).not.toHaveBeenCalled()
+    expect(posted()).toEqual([])
+    expect(isPhotoLost("17000000000009876")).toBe(true)
+    warn.mockRestore()
   })
 
   test("a failed upload calls onError for each report and posts nothing", async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native"
 import { Animated, Image } from "react-native"
 
+import { storePhoto } from "../../../core/photos/photos"
+import { dropPreview, showPreview } from "../../../core/photos/preview"
 import { posthog } from "../../../core/services/analytics"
 import { deleteEating } from "../../../core/services/api"
 import { _rootStore } from "../../../core/stores"
@@ -135,6 +137,27 @@ describe("what the card shows", () => {
     }
   })
 
+  test("a queued photo: its preview at once, then the stored photo once the preview goes; the reference itself is never drawn", async () => {
+    const traceId = "17419000000007777"
+    const ref = `photo:${traceId}`
+    const drawn = () => screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri?: string }).uri)
+    showPreview(ref, "blob:frame")
+    renderCard(answered({ key: traceId, traceId, estimateState: "doing", imageUrl: ref, local: true }))
+    expect(drawn()).toEqual(["blob:frame"])
+    await act(async () => {
+      await storePhoto(traceId, "blob:stored")
+      dropPreview(ref)
+    })
+    expect(drawn()).toEqual(["blob:stored"])
+    expect(drawn()).not.toContain(ref)
+  })
+
+  test("a queued photo that is nowhere to be had: the photo area pulses", async () => {
+    renderCard(answered({ key: "17419000000006666", imageUrl: "photo:17419000000006666", local: true }))
+    await act(async () => {})
+    expect(screen.getAllByTestId("skeleton")).toHaveLength(1)
+  })
+
   test("without a photo the photo area pulses", () => {
     renderCard(answered({ imageUrl: null }))
     expect(screen.getAllByTestId("skeleton")).toHaveLength(1)
@@ -163,8 +186,11 @@ describe("a tap", () => {
     }
   })
 
-  test("a local photo is not sent to analytics", () => {
-    const { card } = renderCard(answered({ estimateState: "doing", imageUrl: "data:image/jpeg;base64,U0VDUkVU", local: true }))
+  test.each([
+    ["a photo reference", "photo:17419000000000001"],
+    ["an inline data URL", "data:image/jpeg;base64,U0VDUkVU"],
+  ])("a local photo (%s) is not sent to analytics", (_name, imageUrl) => {
+    const { card } = renderCard(answered({ estimateState: "doing", imageUrl, local: true }))
     fireEvent.press(card)
     expect(posthog.capture).toHaveBeenCalledWith("press_food_card", { imageUrl: "data-url", estimateState: "doing" })
   })

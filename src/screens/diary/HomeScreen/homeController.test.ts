@@ -1,4 +1,8 @@
+import { onSnapshot } from "mobx-state-tree"
+
+import { markPhotoLost, setPhotoLayer, storePhoto } from "../../../core/photos/photos"
 import { TaskModel } from "../../../core/stores/taskStore"
+import { createMemoryPhotoStore, type MemoryPhotoStore } from "../../../platform/photoStore/memoryPhotoStore"
 import type { EatingRecord } from "../../../core/types"
 import { todayDayKey } from "./dayKeys"
 import { FOLLOW_UP_MS, GIVE_UP_TEXT, HomeController, POLL_INTERVAL_MS, type DayResponse } from "./homeController"
@@ -162,6 +166,88 @@ describe("counting a photo the server never answers", () => {
     controller.mergeQueue()
     expect(shown.meals).toEqual([expect.objectContaining({ key: TRACE, id: 3, imageUrl: "http://x/a.jpg" })])
     expect(shown.meals[0].local).toBeUndefined()
+  })
+})
+
+describe("queued photos in the queue's changes", () => {
+  let layer: MemoryPhotoStore
+  let previous: ReturnType<typeof setPhotoLayer>
+  beforeEach(() => {
+    layer = createMemoryPhotoStore()
+    previous = setPhotoLayer(layer)
+    jest.spyOn(console, "log").mockImplementation(() => {})
+    jest.spyOn(console, "warn").mockImplementation(() => {})
+  })
+  afterEach(() => {
+    setPhotoLayer(previous)
+    jest.restoreAllMocks()
+  })
+
+  const queuePhoto = async (taskStore: ReturnType<typeof setup>["taskStore"], traceId: string, waitTimes = 1, eatDate = TODAY) =>
+    taskStore.addItem({ traceId, imageUrl: await storePhoto(traceId, `blob:${traceId}`), estimateState: "doing", eatDate, waitTimes })
+
+  test("one poll tick, however many entries and days it touches, is one change of the store (one snapshot write)", async () => {
+    const t = setup({
+      respond: (key) => (key === TODAY ? reply([{ id: 1, traceId: "17419000000000001", estimateState: "" }]) : reply([], summary, key)),
+    })
+    await queuePhoto(t.taskStore, "17419000000000001")
+    await queuePhoto(t.taskStore, "17419000000000002", 2)
+    await queuePhoto(t.taskStore, "17419000000000003", 61)
+    await queuePhoto(t.taskStore, "17418000000000004", 3, YESTERDAY)
+    t.controller.mergeQueue()
+    const writes: unknown[] = []
+    const stop = onSnapshot(t.taskStore, (snapshot) => writes.push(snapshot))
+    t.controller.pollTick()
+    await flushPromises()
+    stop()
+    expect(t.calls.map((c) => c.key)).toEqual([TODAY, YESTERDAY])
+    expect(writes).toHaveLength(1)
+    // Settled, given up (with the toast): gone with their photos; the others counted.
+    expect([...t.taskStore.localQueue.values()].map((e) => [e.traceId, e.waitTimes])).toEqual([
+      ["17419000000000002", 3],
+      ["17418000000000004", 4],
+    ])
+    expect(t.deps.toastTop).toHaveBeenCalledWith(GIVE_UP_TEXT)
+    await flushPromises()
+    expect((await layer.keys()).sort()).toEqual(["17418000000000004", "17419000000000002"])
+  })
+
+  test("a lost photo with a server copy: the copy's picture takes over and the copy is sent again, once", async () => {
+    const traceId = "17419000000005551"
+    const { controller, deps, taskStore, loadWith, shown } = setup()
+    await queuePhoto(taskStore, traceId)
+    markPhotoLost(traceId)
+    const copy = { id: 9, traceId, estimateState: "doing" as const, imageUrl: "http://127.0.0.1/cos/b/5551.jpg" }
+    await loadWith(reply([copy]))
+    expect(deps.resubmit).toHaveBeenCalledTimes(1)
+    expect(deps.resubmit).toHaveBeenCalledWith(expect.objectContaining({ traceId, imageUrl: copy.imageUrl }), TODAY)
+    expect(taskStore.localQueue.get(traceId)?.imageUrl).toBe(copy.imageUrl)
+    controller.mergeQueue()
+    expect(shown.meals).toEqual([expect.objectContaining({ key: traceId, local: true, imageUrl: copy.imageUrl })])
+    await flushPromises()
+    expect(await layer.keys()).toEqual([])
+
+    // From now on an ordinary entry: the next load neither resends nor gives it up.
+    await loadWith(reply([copy]))
+    expect(deps.resubmit).toHaveBeenCalledTimes(1)
+    expect(deps.toastTop).not.toHaveBeenCalled()
+  })
+
+  test("a lost photo the server has no copy of is given up at once with the usual toast, on any day", async () => {
+    const today = "17419000000005552"
+    const yesterday = "17418000000005553"
+    const { deps, taskStore, loadWith } = setup()
+    await queuePhoto(taskStore, today)
+    await queuePhoto(taskStore, yesterday, 1, YESTERDAY)
+    markPhotoLost(today)
+    markPhotoLost(yesterday)
+    // A server meal without a picture is no copy to send again.
+    await loadWith((key) => (key === TODAY ? reply([{ id: 4, traceId: today, estimateState: "doing", imageUrl: null }]) : reply([], summary, key)))
+    expect(taskStore.localQueue.size).toBe(0)
+    expect(deps.toastTop.mock.calls).toEqual([[GIVE_UP_TEXT], [GIVE_UP_TEXT]])
+    expect(deps.resubmit).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(await layer.keys()).toEqual([])
   })
 })
 

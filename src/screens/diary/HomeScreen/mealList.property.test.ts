@@ -4,7 +4,7 @@
 import * as fc from "fast-check"
 
 import type { EatingRecord } from "../../../core/types"
-import { mealKey, mergeMeals, uniqueMeals, type QueueEntryLike } from "./mealList"
+import { mealKey, mergeMeals, sameMeals, uniqueMeals, type MealItem, type QueueEntryLike } from "./mealList"
 import { readMeal } from "./readDayReply"
 
 // Trace ids as the camera makes them (13-digit milliseconds + 4 digits), drawn from a small pool so
@@ -29,7 +29,7 @@ const serverMeal: fc.Arbitrary<EatingRecord> = fc.record({
 
 const queueEntry: fc.Arbitrary<QueueEntryLike> = fc.record({
   traceId,
-  imageUrl: fc.constant("data:image/jpeg;base64,AAAA"),
+  imageUrl: fc.oneof(traceId.map((id) => `photo:${id}`), fc.constant("http://127.0.0.1/cos/b/queued.jpg")),
   estimateState: fc.constantFrom("doing", "wait"),
   eatDate: fc.constant("2025-03-01"),
   waitTimes: fc.integer({ min: 0, max: 70 }),
@@ -110,6 +110,32 @@ describe("mergeMeals over generated days", () => {
         const server = uniqueMeals(raw.map(readMeal).filter((m): m is EatingRecord => m !== null))
         const { items } = mergeMeals(server, queue)
         expect(Array.isArray(items)).toBe(true)
+      }),
+      { numRuns: 500 },
+    )
+  })
+})
+
+describe("sameMeals over generated days", () => {
+  // One change a card can show: its state, its picture, the calories, the eaten share.
+  const change = fc.constantFrom<(item: MealItem) => MealItem>(
+    (item) => ({ ...item, estimateState: item.estimateState === "doing" ? "" : "doing" }),
+    (item) => ({ ...item, imageUrl: `${item.imageUrl ?? ""}x` }),
+    (item) => ({ ...item, food: { ...(item.food ?? {}), calories: (item.food?.calories ?? 0) + 1 } as MealItem["food"] }),
+    (item) => ({ ...item, eatPercent: (item.eatPercent ?? 100) === 50 ? 100 : 50 }),
+  )
+
+  test("the same merge twice is the same list; any one change a card shows is not", () => {
+    fc.assert(
+      fc.property(day, change, fc.nat(), ({ reply, queue }, alter, at) => {
+        const server = uniqueMeals(reply)
+        const { items } = mergeMeals(server, queue)
+        expect(sameMeals(items, mergeMeals(structuredClone(server), structuredClone(queue)).items)).toBe(true)
+        if (items.length === 0) return
+        const i = at % items.length
+        const changed = items.map((item, j) => (j === i ? alter(item) : item))
+        expect(sameMeals(items, changed)).toBe(false)
+        expect(sameMeals(items, items.slice(1))).toBe(false)
       }),
       { numRuns: 500 },
     )
