@@ -1,60 +1,107 @@
-// One snapshot write with 0, 10 and 30 queued photos: the app's store and persistence in Chromium,
-// beside JSON.stringify of the same snapshot alone.
+// One snapshot write with 0, 10 and 30 queued photos, measured in the exported app (dist/) served by
+// the stand-in: the app's own store and persistence write to IndexedDB, timed from the store change
+// to the committed transaction, beside JSON.stringify of the same snapshot in the same run. Two
+// photo fixtures: a camera-like 1080 px JPEG (quality 0.8) and a grainy one (about 106 KB). The
+// page's clock ticks in 0.1 ms steps; a stringify is timed over repeats.
+import { readFileSync } from "node:fs"
 import { join } from "node:path"
 
-import { launchBrowser, ROOT } from "../../e2e/harness"
+import { DIST, launchBrowser, ROOT } from "../../e2e/harness"
+import { PORTRAIT_PNG, startStandIn } from "../../e2e/fixtures/photoSession"
+import { firstStart } from "../../e2e/tests/reliabilityKit"
 import type { SnapshotBenchResult } from "../pages/snapshotWrite"
-import { bundlePage, servePage } from "./pageBundle"
+import { bundlePage } from "./pageBundle"
 import { median, type Row } from "./report"
 
-const RUNS = 15
+const RUNS = 21
 const COUNTS = [0, 10, 30]
+/** The start-up's bench hook (src/core/stores/setupRootStore.ts). */
+const HOOK = "__nurvoSnapshotBench"
 
-export async function snapshotRows(): Promise<Row[]> {
+const FIXTURE_NAMES: Record<string, string> = { camera: "", grainy: " (grainy photos)" }
+
+export async function snapshotRows(distDir = DIST): Promise<Row[]> {
   const script = await bundlePage(join(ROOT, "bench", "pages", "snapshotWrite.ts"))
-  const site = await servePage(script, { "/meal.png": join(ROOT, "e2e", "fixtures", "meal-portrait.png") })
+  const stand = await startStandIn(distDir)
   const browser = await launchBrowser()
   try {
     const page = await (await browser.newContext()).newPage()
     const errors: string[] = []
     page.on("pageerror", (error) => errors.push(error.message))
-    await page.goto(site.url)
-    await page.waitForFunction(() => "__snapshotBench" in window)
+    await page.addInitScript((hook) => {
+      ;(window as unknown as Record<string, unknown>)[hook] = (handle: unknown) => {
+        ;(window as unknown as Record<string, unknown>).__snapshotBenchApp = handle
+      }
+    }, HOOK)
+    // The home screen's day loads would change the queue under the measurement: they fail here,
+    // which counts nothing and changes nothing.
+    await page.route((url) => url.pathname.startsWith("/quomi/task/eating_list"), (route) => route.abort())
+    await firstStart(page, stand.url)
+    await page.waitForFunction(() => "__snapshotBenchApp" in window)
+    await page.addScriptTag({ content: script })
+    const png = readFileSync(PORTRAIT_PNG).toString("base64")
     const results = await page.evaluate(
-      ([counts, runs]) =>
-        (window as unknown as { __snapshotBench(c: number[], r: number, url: string): Promise<SnapshotBenchResult[]> }).__snapshotBench(
+      ([counts, runs, pngBase64]) =>
+        (window as unknown as { __runSnapshotBench(c: number[], r: number, png: string): Promise<SnapshotBenchResult[]> }).__runSnapshotBench(
           counts,
           runs,
-          "/meal.png",
+          pngBase64,
         ),
-      [COUNTS, RUNS] as const,
+      [COUNTS, RUNS, png] as const,
     )
     if (errors.length) throw new Error(`snapshot page errors: ${errors.join("; ")}`)
-    const rows: Row[] = []
-    for (const r of results) {
-      const busy = median(r.busyMs)
-      rows.push({ name: `snapshot write, ${r.photos} photos: UI thread`, value: busy, unit: "ms", baseline: { name: "JSON.stringify alone", value: median(r.stringifyMs), unit: "ms" }, ratio: busy / median(r.stringifyMs), runs: RUNS })
-      const write = median(r.writeMs)
-      const stringify = median(r.stringifyMs)
-      const row: Row = {
-        name: `snapshot write, ${r.photos} queued photos`,
-        value: write,
-        unit: "ms",
-        baseline: { name: "JSON.stringify alone", value: stringify, unit: "ms" },
-        ratio: write / stringify,
-        runs: RUNS,
-        note: `snapshot ${r.bytes} B`,
-      }
-      if (r.photos === 10) {
-        const pass = write < 15 && write <= 3 * stringify
-        row.budget = { text: "< 15 ms and <= 3x stringify", pass }
-      }
-      rows.push(row)
-    }
-    rows.push({ name: "snapshot: one queued photo (data URL)", value: results[0]?.photoBytes ?? NaN, unit: "B" })
-    return rows
+    return toRows(results)
   } finally {
     await browser.close()
-    await site.close()
+    await stand.close()
   }
+}
+
+function toRows(results: SnapshotBenchResult[]): Row[] {
+  const rows: Row[] = []
+  const empty = results.find((r) => r.photos === 0)
+  const emptyWrite = empty ? median(empty.writeMs) : NaN
+  for (const r of results) {
+    const label =
+      r.photos === 0
+        ? "snapshot write, 0 queued photos"
+        : `snapshot write, ${r.photos} queued photos${FIXTURE_NAMES[r.fixture] ?? ` (${r.fixture})`}${r.change === "count" ? ", the poll counting one" : ""}`
+    const write = median(r.writeMs)
+    const busy = median(r.busyMs)
+    const stringify = median(r.stringifyMs)
+    const baseline = { name: "JSON.stringify of the same snapshot", value: stringify, unit: "ms" }
+    const row: Row = {
+      name: label,
+      value: write,
+      unit: "ms",
+      baseline,
+      ratio: write / stringify,
+      runs: r.writeMs.length,
+      note: `snapshot ${r.bytes} B` + (r.photos > 0 ? `; one photo stored apart: ${r.photoBytes} B; 0-photo write ${emptyWrite.toFixed(2)} ms` : ""),
+    }
+    // The budget compares like with like: the same change, with and without photos queued.
+    if (r.photos > 0 && r.change === "field") {
+      const pass = write <= 1.2 * emptyWrite && write <= 3 * stringify
+      row.budget = { text: "<= 1.2x the 0-photo write and <= 3x stringify", pass }
+    }
+    rows.push(row)
+    rows.push({ name: `${label}: UI thread`, value: busy, unit: "ms", baseline, ratio: busy / stringify, runs: r.busyMs.length })
+  }
+  for (const r of results.filter((x) => x.change === "field" && x.photos === Math.max(...COUNTS))) {
+    rows.push({ name: `snapshot: one queued photo in the photo store${FIXTURE_NAMES[r.fixture] ?? ""}`, value: r.photoBytes, unit: "B" })
+  }
+  return rows
+}
+
+/** Run on its own: `npx tsx bench/lib/snapshot.ts` (needs dist/ from scripts/export-web.sh). */
+if (require.main === module) {
+  void (async () => {
+    const { formatTable } = await import("./report")
+    const rows = await snapshotRows()
+    console.log(formatTable(rows))
+    for (const row of rows) if (row.note) console.log(`${row.name}: ${row.note}`)
+  })().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
 }

@@ -7,7 +7,7 @@
 // and only when a snapshot was read and applied (a failed read must not cost the photos).
 import { applySnapshot, getSnapshot, onSnapshot } from "mobx-state-tree"
 
-import { movePhotosOutOfSnapshot, sweepPhotos, type QueueEntryPhoto } from "../photos/photos"
+import { movePhotosOutOfSnapshot, photoLayer, sweepPhotos, type QueueEntryPhoto } from "../photos/photos"
 import { describeError } from "../services/api/logSafe"
 import { markSessionRestored } from "../services/api/session"
 import {
@@ -19,6 +19,13 @@ import {
   SnapshotWriter,
 } from "./persistence"
 import type { RootStore } from "./rootStore"
+
+/**
+ * A benchmark page that wants to time the app's own snapshot writes defines a function under this
+ * global before the app starts; it is handed the store and the writer's idle. Normal runs only
+ * look the name up once.
+ */
+export const SNAPSHOT_BENCH_HOOK = "__nurvoSnapshotBench"
 
 let stopSaving: (() => void) | undefined
 let activeWriter: SnapshotWriter | undefined
@@ -90,6 +97,8 @@ export async function setupRootStore(
 
   // The saved login is back: from now on a 401 may start a refresh.
   markSessionRestored()
+  const benchHook: unknown = (globalThis as Record<string, unknown>)[SNAPSHOT_BENCH_HOOK]
+  if (typeof benchHook === "function") benchHook({ rootStore, whenSnapshotSaved, photoStore: photoLayer() })
   return { rootStore, restoredState, unsubscribe, photosSwept }
 }
 
