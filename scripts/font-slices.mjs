@@ -3,6 +3,7 @@
 // slice and link the stylesheet. Slices are cached under .cache/font-slices, keyed by the source
 // face, the character lists and these scripts, so a repeated export only copies files.
 // Usage: node scripts/font-slices.mjs <exported web folder>
+import { Buffer } from "node:buffer"
 import { createHash } from "node:crypto"
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs"
 import { cpus } from "node:os"
