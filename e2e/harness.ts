@@ -57,8 +57,14 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
 ]
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] })
+export interface LaunchOptions {
+  /** Variables added to the browser's environment (say, FONTCONFIG_FILE to hide system fonts). */
+  env?: Record<string, string>
+}
+
+export async function launchBrowser(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+  const env = options.env ? { ...process.env, ...options.env } : undefined
+  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs], env })
 }
 
 export interface StandInSite {

@@ -6,4 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=${EXPO_OFFLINE:-1} EXPO_NO_TELEMETRY=1
 export EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
-exec npx expo export --platform web --output-dir "${1:-dist}"
+OUT=${1:-dist}
+npx expo export --platform web --output-dir "$OUT"
+# The typeface as unicode-range slices, the stylesheet and the preload in index.html (cached).
+node scripts/font-slices.mjs "$OUT"

@@ -3,6 +3,7 @@
 //   node e2e/kit-gallery/build.mjs  →  index.html in the temp folder
 import { build } from "esbuild"
 import { copyFileSync, mkdirSync, writeFileSync } from "node:fs"
+import { createRequire } from "node:module"
 import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
 import { fileURLToPath } from "node:url"
@@ -34,7 +35,9 @@ await build({
   logLevel: "warning",
 })
 
-copyFileSync(join(root, "assets", "fonts", "FZLanTingHei-M-GBK.ttf"), join(out, "FZLanTingHei.ttf"))
+// The whole face, as Android has it (the web build cuts it into slices; the gallery needs no such thing).
+const face = createRequire(import.meta.url).resolve("@expo-google-fonts/noto-sans-sc/500Medium/NotoSansSC_500Medium.ttf")
+copyFileSync(face, join(out, "FZLanTingHei.ttf"))
 // A picture served by the gallery's own origin, so AutoImage has a remote size to ask for.
 copyFileSync(join(root, "assets", "images", "sad-face.png"), join(out, "sample.png"))
 writeFileSync(

@@ -3,12 +3,11 @@
 // or failed. The splash screen goes 500 ms after the restore, whether or not drawing has begun.
 import "../localisation"
 
-import { useFonts } from "expo-font"
 import { useEffect, useRef } from "react"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
 import { storage } from "../platform/storage"
-import { customFontsToLoad } from "../ui-kit/theme"
+import { useTypeface } from "../ui-kit/theme/typography"
 import { config } from "./config"
 import { ErrorBoundary } from "./ErrorBoundary/ErrorBoundary"
 import { AppNavigator } from "./navigation/AppNavigator"
@@ -34,7 +33,7 @@ export function App({ hideSplashScreen }: AppProps) {
     onNavigationStateChange,
     isRestored: isNavigationStateRestored,
   } = useNavigationPersistence(storage, NAVIGATION_PERSISTENCE_KEY)
-  const [areFontsLoaded, fontLoadError] = useFonts(customFontsToLoad)
+  const [areFontsLoaded, fontLoadError] = useTypeface()
   const linking = useLinking()
 
   const splashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)

@@ -37,13 +37,8 @@ export const typography = {
   code: fonts.monospace,
 } as const
 
-/**
- * The one face the app loads. The other families are names the platform may provide. The file is a
- * subset of an openly licensed CJK face (see assets/fonts/README.md); glyphs outside it fall back
- * to the system face.
- */
-export const customFontsToLoad = {
-  FZLanTingHei: require("../../../assets/fonts/FZLanTingHei-M-GBK.ttf") as number,
-}
+// The face itself comes per platform: the whole file through expo-font on Android, unicode-range
+// slices named by the web build's stylesheet on the web.
+export { customFontsToLoad, useTypeface } from "./typographyFaces"
 
 export type Typography = typeof typography
