@@ -23,7 +23,8 @@ const FIXTURE_NAMES: Record<string, string> = { camera: "", grainy: " (grainy ph
 export async function snapshotRows(distDir = DIST): Promise<Row[]> {
   const script = await bundlePage(join(ROOT, "bench", "pages", "snapshotWrite.ts"))
   const stand = await startStandIn(distDir)
-  const browser = await launchBrowser()
+  // gc() between runs, so a collection of the photo fixtures' pixels does not land inside one.
+  const browser = await launchBrowser(["--js-flags=--expose-gc"])
   try {
     const page = await (await browser.newContext()).newPage()
     const errors: string[] = []
@@ -79,12 +80,20 @@ function toRows(results: SnapshotBenchResult[]): Row[] {
       runs: r.writeMs.length,
       note: `snapshot ${r.bytes} B` + (r.photos > 0 ? `; one photo stored apart: ${r.photoBytes} B; 0-photo write ${emptyWrite.toFixed(2)} ms` : ""),
     }
-    // The budget compares like with like: the same change, with and without photos queued.
-    if (r.photos > 0 && r.change === "field") {
-      const pass = write <= 1.2 * emptyWrite && write <= 3 * stringify
-      row.budget = { text: "<= 1.2x the 0-photo write and <= 3x stringify", pass }
-    }
+    // The budgets compare like with like: the same change, with and without photos queued; each
+    // half has its own row, so a miss says which one.
+    const budgeted = r.photos > 0 && r.change === "field"
+    if (budgeted) row.budget = { text: "<= 1.2x the 0-photo write", pass: write <= 1.2 * emptyWrite }
     rows.push(row)
+    if (budgeted) {
+      rows.push({
+        name: `${label}: write ÷ JSON.stringify`,
+        value: write / stringify,
+        unit: "x",
+        runs: r.writeMs.length,
+        budget: { text: "<= 3x", pass: write <= 3 * stringify },
+      })
+    }
     rows.push({ name: `${label}: UI thread`, value: busy, unit: "ms", baseline, ratio: busy / stringify, runs: r.busyMs.length })
   }
   for (const r of results.filter((x) => x.change === "field" && x.photos === Math.max(...COUNTS))) {

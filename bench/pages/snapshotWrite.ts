@@ -128,6 +128,8 @@ async function measure(app: BenchHandle, fixture: Fixture | "", photo: string | 
   const stringifyMs: number[] = []
   for (let run = -WARM_UP; run < runs; run++) {
     await app.whenSnapshotSaved()
+    ;(globalThis as { gc?: () => void }).gc?.()
+    await nextTask()
     const started = performance.now()
     // The same change whatever the queue holds, or what the home screen's poll does to an entry.
     const entry = [...rootStore.taskStore.localQueue.values()][0]
