@@ -1,8 +1,11 @@
 // The home screen's figures in Chromium against the stand-in (needs the exported web build):
 // - requests per minute to the day list while one photo waits for its analysis (poll every 3 s:
 //   the floor is 20);
-// - the time from a tap on a day to its first card drawn, for a day of 100 meals beside a day of
-//   one meal, and the JavaScript heap after each (median of 10);
+// - a day of 100 meals seeded in the stand-in, from navigation: the first card drawn, every card
+//   in the viewport drawn with its picture painted, that time counted from the day list's arrival,
+//   and the JavaScript heap after (median of 10);
+// - the frames of a scroll through those 100 meals (requestAnimationFrame deltas): worst and 95th
+//   percentile;
 // - how often the goal card draws per poll tick when the server's answer does not change
 //   (budget 0), counted from React's commits through a devtools hook installed in the page.
 import type { Page, Route } from "playwright-core"
@@ -10,11 +13,109 @@ import type { Page, Route } from "playwright-core"
 import { openCameraSheet, savedQueue, until } from "../e2e/fixtures/photoSession"
 import { runCameraBench } from "./lib/cameraBench"
 import { emitRow, median } from "./lib/report"
+import { firstStart, visitorOf } from "./lib/startup"
 
 const LIST_PATH = "/quomi/task/eating_list"
 const POLL_WINDOW_MS = 60_000
 const DRAW_RUNS = 10
 const TICKS = 10
+const MEALS = 100
+const SCROLL_MS = 2_000
+const SCROLL_STEP_PX = 40
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? NaN
+}
+
+/** Times since navigation start, in the page. */
+interface HundredDraw {
+  firstCardAt: number
+  allVisibleAt: number
+  /** The end of the last day-list reply before the first card showed. */
+  replyAt: number
+  visibleCards: number
+}
+
+/**
+ * Before the app loads: at each frame, whether the newest card is drawn, then whether every card
+ * inside the viewport has its picture loaded and decoded (its images complete with a size).
+ */
+async function installHundredProbe(page: Page, newestTrace: string): Promise<void> {
+  await page.addInitScript(`(() => {
+    const result = {};
+    window.__hundred = result;
+    const visibleCards = () => [...document.querySelectorAll('[data-testid^="food-card-"]')].filter((card) => {
+      const r = card.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    });
+    const painted = (card) => {
+      const images = [...card.querySelectorAll("img")];
+      return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+    };
+    const tick = () => {
+      const now = performance.now();
+      if (result.firstCardAt === undefined && document.querySelector('[data-testid="food-card-${newestTrace}"]')) {
+        result.firstCardAt = now;
+        const replies = performance.getEntriesByType("resource").filter((e) => e.name.includes("${LIST_PATH}") && e.responseEnd <= now);
+        result.replyAt = replies.length ? replies[replies.length - 1].responseEnd : NaN;
+      }
+      if (result.firstCardAt !== undefined) {
+        const cards = visibleCards();
+        if (cards.length > 0 && cards.every(painted)) {
+          result.allVisibleAt = now;
+          result.visibleCards = cards.length;
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`)
+}
+
+/** The camera sheet a later start opens (and its permission explanation), closed when it shows. */
+async function dismissStartSheet(page: Page): Promise<void> {
+  const closeSheet = page.getByRole("button", { name: "关闭" })
+  await closeSheet.waitFor({ timeout: 5_000 }).catch(() => {})
+  const permission = page.getByText("申请权限")
+  if (await permission.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
+  if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
+}
+
+/** Scrolls the home list down a little each frame for SCROLL_MS; the frame-to-frame times. */
+async function scrollFrames(page: Page): Promise<{ deltas: number[]; scrolledPx: number; cardsSeen: number }> {
+  await dismissStartSheet(page)
+  await page.waitForTimeout(1_000)
+  return page.evaluate(
+    ([durationMs, stepPx]) => {
+      const card = document.querySelector('[data-testid^="food-card-"]')
+      let node = card?.parentElement ?? null
+      while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement
+      if (!node) throw new Error("no scrolling list around the cards")
+      const list = node
+      const top = list.scrollTop
+      const seen = new Set<string>()
+      return new Promise<{ deltas: number[]; scrolledPx: number; cardsSeen: number }>((resolve) => {
+        const deltas: number[] = []
+        let last = performance.now()
+        const end = last + durationMs
+        const frame = (time: number) => {
+          deltas.push(time - last)
+          last = time
+          for (const el of list.querySelectorAll('[data-testid^="food-card-"]')) seen.add(el.getAttribute("data-testid") ?? "")
+          if (time >= end) return resolve({ deltas, scrolledPx: list.scrollTop - top, cardsSeen: seen.size })
+          list.scrollBy(0, stepPx)
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      })
+    },
+    [SCROLL_MS, SCROLL_STEP_PX] as const,
+  )
+}
 
 const GOAL = { calories: 2000, protein: 150, carb: 300, fat: 70 }
 // Fixed for the run: a reply that is meant not to change must not carry the clock.
@@ -38,8 +139,6 @@ function dayOfMeals(dateKey: string, count: number, state = "") {
   }))
   return { code: 200, msg: "", data: { dailySummaries: [{ date: dateKey, eatingList, eatingGoal: GOAL, eatingSummary: { calories: 900, protein: 30, carb: 100, fat: 20 } }] } }
 }
-
-const firstTrace = (dateKey: string, count: number) => `174${dateKey.replace(/-/g, "")}${String(count - 1).padStart(6, "0")}`
 
 /** Counts, per commit, whether the goal card's function ran (a fiber of this commit that performed work). */
 async function installRenderCounter(page: Page): Promise<void> {
@@ -109,11 +208,7 @@ runCameraBench(async (page, stand) => {
   })
   await page.reload()
   await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
-  const closeSheet = page.getByRole("button", { name: "关闭" })
-  await closeSheet.waitFor({ timeout: 5_000 }).catch(() => {})
-  const permission = page.getByText("申请权限")
-  if (await permission.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
-  if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
+  await dismissStartSheet(page)
   await page.waitForTimeout(4_000)
   const drawnOnLoad = await page.evaluate(() => (window as unknown as { __renders: { goalCard: number } }).__renders.goalCard)
   // A counter that never saw the card would report a false 0.
@@ -130,61 +225,77 @@ runCameraBench(async (page, stand) => {
     budget: { text: "0", pass: after === before },
   })
 
-  // 3. Drawing a day of 100 meals, beside a day of one, from the tap on the day.
-  await page.getByRole("button", { name: "previous week" }).click()
-  const monday = await page.evaluate(() => {
-    const cells = [...document.querySelectorAll('[aria-label^="20"]')].map((el) => el.getAttribute("aria-label") ?? "")
-    return cells.filter((label) => /^\d{4}-\d{2}-\d{2}$/.test(label))
-  })
-  const [dayA, dayB] = monday
-  const cdp = await page.context().newCDPSession(page)
-  let taps = 0
-  const measure = async (count: number) => {
-    answer = (dateKey) => dayOfMeals(dateKey, count)
-    const times: number[] = []
-    const heaps: number[] = []
-    for (let run = 0; run <= DRAW_RUNS; run++) {
-      // Each tap picks the day that is not shown, or it would select nothing.
-      const day = taps++ % 2 === 0 ? dayA : dayB
-      await page.getByRole("button", { name: day, exact: true }).click()
-      const ms = await page.evaluate(async (trace) => {
-        const w = window as unknown as { __downAt: number }
-        await new Promise<void>((resolve) => {
-          const check = () => (document.querySelector(`[data-testid="food-card-${trace}"]`) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
-          check()
-        })
-        return performance.now() - w.__downAt
-      }, firstTrace(day, count))
-      await cdp.send("HeapProfiler.collectGarbage")
-      const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }
-      // The first run warms the code paths up and is left out.
-      if (run > 0) {
-        times.push(ms)
-        heaps.push(usedSize)
-      }
-      await page.waitForTimeout(150)
+  await page.unrouteAll()
+
+  // 3. A day of 100 meals from the stand-in, from navigation: the first card, then every card in
+  // the viewport with its picture painted, and the time from the day list's arrival to the latter.
+  const browser = page.context().browser()
+  if (!browser) throw new Error("the page has no browser")
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 } })
+  await context.addInitScript("globalThis.__name = globalThis.__name || ((f) => f)")
+  const setup = await context.newPage()
+  const token = await firstStart(setup, stand.url)
+  const traceIds = await stand.admin.seedMeals(await visitorOf(stand, token), MEALS)
+  const newest = traceIds[traceIds.length - 1]
+  await setup.waitForTimeout(500)
+  await setup.close()
+
+  const draws: HundredDraw[] = []
+  const heaps: number[] = []
+  let scroll = { deltas: [] as number[], scrolledPx: 0, cardsSeen: 0 }
+  for (let run = 0; run <= DRAW_RUNS; run++) {
+    const view = await context.newPage()
+    await installHundredProbe(view, newest)
+    await view.goto(stand.url)
+    const draw = await until(
+      "every visible card drawn",
+      () =>
+        view.evaluate(() => {
+          const result = (window as unknown as { __hundred?: HundredDraw }).__hundred
+          return result?.allVisibleAt !== undefined ? result : null
+        }),
+      30_000,
+    )
+    const cdp = await context.newCDPSession(view)
+    await cdp.send("HeapProfiler.collectGarbage")
+    const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }
+    // The first run warms the stand-in and the browser up and is left out.
+    if (run > 0) {
+      draws.push(draw)
+      heaps.push(usedSize)
     }
-    return { time: median(times), heap: median(heaps) }
+    if (run === DRAW_RUNS) scroll = await scrollFrames(view)
+    await view.close()
   }
-  const one = await measure(1)
-  const hundred = await measure(100)
-  const oneRow = { name: "home: tap → first card, a day of 1 meal", value: Math.round(one.time * 10) / 10, unit: "ms" }
-  emitRow({ ...oneRow, runs: DRAW_RUNS })
+  await context.close()
+
+  const firstCard = median(draws.map((d) => d.firstCardAt))
+  const allVisible = median(draws.map((d) => d.allVisibleAt))
+  const afterReply = median(draws.map((d) => d.allVisibleAt - d.replyAt))
+  const cards = median(draws.map((d) => d.visibleCards))
+  emitRow({ name: `home: navigation → first card drawn, ${MEALS} meals from the stand-in`, value: round1(firstCard), unit: "ms", runs: DRAW_RUNS })
+  emitRow({ name: `home: navigation → every visible card drawn with its picture, ${MEALS} meals`, value: round1(allVisible), unit: "ms", runs: DRAW_RUNS, note: `${cards} cards in the viewport` })
   emitRow({
-    name: "home: tap → first card drawn, a day of 100 meals",
-    value: Math.round(hundred.time * 10) / 10,
+    name: `home: day list arrived → every visible card drawn, ${MEALS} meals`,
+    value: round1(afterReply),
     unit: "ms",
     runs: DRAW_RUNS,
-    baseline: oneRow,
-    ratio: Math.round((hundred.time / one.time) * 100) / 100,
+    note: `reply arrived at ${round1(median(draws.map((d) => d.replyAt)))} ms after navigation`,
+    budget: { text: "≤ 300 ms after the reply arrives", pass: afterReply <= 300 },
   })
-  emitRow({ name: "home: JS heap with a day of 1 meal", value: Math.round(one.heap / 1024), unit: "KB", runs: DRAW_RUNS })
+  emitRow({ name: `home: JS heap with a day of ${MEALS} meals`, value: Math.round(median(heaps) / 1024), unit: "KB", runs: DRAW_RUNS })
+
+  // A scroll that did not move would time idle frames.
+  if (scroll.scrolledPx < SCROLL_STEP_PX * 10) throw new Error(`the home list scrolled ${scroll.scrolledPx} px only`)
+  const steps = scroll.deltas.slice(1)
+  const worst = Math.max(...steps)
   emitRow({
-    name: "home: JS heap with a day of 100 meals",
-    value: Math.round(hundred.heap / 1024),
-    unit: "KB",
-    runs: DRAW_RUNS,
-    baseline: { name: "a day of 1 meal", value: Math.round(one.heap / 1024), unit: "KB" },
-    ratio: Math.round((hundred.heap / one.heap) * 100) / 100,
+    name: `scroll of ${MEALS} meals: worst frame`,
+    value: round1(worst),
+    unit: "ms",
+    runs: steps.length,
+    note: `${steps.length} frames over ${Math.round(steps.reduce((a, b) => a + b, 0))} ms, ${SCROLL_STEP_PX} px a frame, ${Math.round(scroll.scrolledPx)} px scrolled, ${scroll.cardsSeen} cards drawn on the way`,
+    budget: { text: "≤ 20 ms", pass: worst <= 20 },
   })
+  emitRow({ name: `scroll of ${MEALS} meals: 95th percentile frame`, value: round1(percentile(steps, 0.95)), unit: "ms", runs: steps.length })
 })

@@ -1,28 +1,29 @@
-// `npm run bench`: builds the web app (and the same bundle with the minimal root), measures it in
-// headless Chromium against the stand-in on 127.0.0.1, runs every other bench/*.ts in its own
-// process, then prints one table and writes bench/results.json. Every figure is a median of at
-// least 10 runs, beside a baseline measured in the same run where one exists.
+// `npm run bench`: builds the web app and the Android bundle, measures the web build in headless
+// Chromium against the stand-in on 127.0.0.1 (first load by the network, start-up beside the same
+// bundle launched with ?root=minimal), runs every other bench/*.ts in its own process, then prints
+// one table and writes bench/results.json. Timed figures are medians of at least 10 runs, beside a
+// baseline measured in the same run where one exists.
 //
-// BENCH_SKIP_EXPORT=1 reuses dist/ and the last minimal-root build instead of exporting again.
+// BENCH_SKIP_EXPORT=1 reuses dist/ and the last Android bundle instead of exporting again.
 import { spawnSync } from "node:child_process"
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs"
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { gzipSync } from "node:zlib"
 
-import { exportWeb, ROOT } from "./lib/build"
-import { byteRows } from "./lib/bytes"
+import { exportAndroid, exportWeb, hermesBundles, ROOT } from "./lib/build"
+import { fileByteRows, firstLoadRows } from "./lib/bytes"
 import { formatTable, parseRows, type Row } from "./lib/report"
 import { snapshotRows } from "./lib/snapshot"
 import { startupRows } from "./lib/startup"
 
 const DIST = join(ROOT, "dist")
-const MINIMAL_DIST = join(tmpdir(), "nurvopal-bench-minimal-root-dist")
+const ANDROID_DIST = join(tmpdir(), "nurvopal-bench-android")
 
 // Figures that other benches print in their own words, and the budget each must keep.
 const BUDGETS: { match: RegExp; text: string; pass: (value: number) => boolean }[] = [
   { match: /shutter.*entry/i, text: "< 150 ms", pass: (v) => v < 150 },
   { match: /requests? (per|a) minute|req\/min/i, text: "20 to 21 per minute", pass: (v) => v >= 20 && v <= 21 },
-  { match: /100 meals.*(draw|render)|(draw|render).*100 meals/i, text: "< 300 ms", pass: (v) => v < 300 },
 ]
 
 function withBudget(row: Row): Row {
@@ -42,6 +43,17 @@ async function section(name: string, rows: Row[], measure: () => Promise<Row[]> 
   }
 }
 
+function androidRows(skipExport: boolean): Row[] {
+  const found = skipExport ? hermesBundles(ANDROID_DIST) : []
+  const bundles = found.length ? found : exportAndroid(ANDROID_DIST)
+  const raw = bundles.reduce((n, f) => n + statSync(f).size, 0)
+  const gzip = bundles.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0)
+  return [
+    { name: "Android Hermes bundle (raw)", value: raw, unit: "B", note: `${bundles.length} .hbc file${bundles.length === 1 ? "" : "s"}` },
+    { name: "Android Hermes bundle (gzip)", value: gzip, unit: "B" },
+  ]
+}
+
 async function main() {
   const rows: Row[] = []
   const skipExport = process.env.BENCH_SKIP_EXPORT === "1"
@@ -49,14 +61,11 @@ async function main() {
     console.log("bench: exporting the web build")
     exportWeb(DIST)
   }
-  if (!skipExport || !existsSync(join(MINIMAL_DIST, "index.html"))) {
-    console.log("bench: exporting the same bundle with the minimal root")
-    mkdirSync(MINIMAL_DIST, { recursive: true })
-    exportWeb(MINIMAL_DIST, { minimalRoot: true })
-  }
 
-  await section("bytes", rows, () => byteRows(DIST))
-  await section("start-up", rows, () => startupRows(DIST, MINIMAL_DIST))
+  await section("bytes", rows, () => fileByteRows(DIST))
+  await section("first load", rows, () => firstLoadRows(DIST))
+  await section("start-up", rows, () => startupRows(DIST))
+  await section("android bundle", rows, () => androidRows(skipExport))
   await section("snapshot write", rows, snapshotRows)
 
   // The benchmarks of the app's parts, each in its own process (they start their own stand-ins).

@@ -1,6 +1,6 @@
 // Start-up: from navigation start to the home list drawn for a day of 20 meals (a later start:
-// restored state, stored login, the camera sheet opening as it does), beside the same bundle
-// built with the minimal root that draws one view, as a ratio.
+// restored state, stored login, the camera sheet opening as it does), beside the same bundle file
+// launched with "?root=minimal", which loads every module but draws one view, as a ratio.
 import type { Browser, BrowserContext, Page } from "playwright-core"
 
 import { fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, startStandIn, until, type StandIn } from "../../e2e/fixtures/photoSession"
@@ -13,7 +13,7 @@ const MEALS = 20
  * Before the app loads: watches the page and records, at the first animation frame after `ready`
  * holds, the time since navigation start (performance.now()).
  */
-async function installDrawnProbe(page: Page, ready: string): Promise<void> {
+export async function installDrawnProbe(page: Page, ready: string): Promise<void> {
   // A script text, not a function: tsx's helpers that a compiled function would call do not exist
   // in the page.
   await page.addInitScript(`(() => {
@@ -27,9 +27,14 @@ async function installDrawnProbe(page: Page, ready: string): Promise<void> {
   })();`)
 }
 
+/** The time the probe took, once the page has drawn what it waits for. */
+export async function drawnAt(page: Page): Promise<number> {
+  return until("the first view", () => page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt), 30_000)
+}
+
 async function timeToDrawn(page: Page, url: string): Promise<number> {
   await page.goto(url)
-  return until("the first view", () => page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt), 30_000)
+  return drawnAt(page)
 }
 
 /** `RUNS` starts, each in a new page of the context, then the context closed; the warm-up left out. */
@@ -45,7 +50,8 @@ async function drawnTimes(context: BrowserContext, url: string, ready: string): 
   return times.slice(1)
 }
 
-async function firstStart(page: Page, url: string): Promise<string> {
+/** Through the consent and the tour to the home screen; the access token the app got. */
+export async function firstStart(page: Page, url: string): Promise<string> {
   let token: string | null = null
   page.on("request", (request) => {
     const value = request.headers()["authorization"]
@@ -58,72 +64,48 @@ async function firstStart(page: Page, url: string): Promise<string> {
   return until("the access token", async () => token, 20_000)
 }
 
-async function seedMeals(site: StandIn, token: string, count: number): Promise<string[]> {
-  const traceIds: string[] = []
-  const base = Date.now() - count * 60_000
-  for (let i = 0; i < count; i++) {
-    const traceId = `${base + i * 60_000}${1000 + i}`
-    const response = await fetch(site.url + "/quomi/task/try_eating_example", {
-      method: "POST",
-      headers: { Authorization: token, "Content-Type": "application/json" },
-      body: JSON.stringify({ traceId, eatingExampleId: (i % 3) + 1 }),
-    })
-    const reply = (await response.json()) as { code: number; msg: string }
-    if (reply.code !== 200) throw new Error(`seeding meal ${i}: ${reply.code} ${reply.msg}`)
-    await site.admin.setMealState({ traceId }, "")
-    traceIds.push(traceId)
-  }
-  return traceIds
+/** The home list is drawn once the newest meal's card shows its calories. */
+export const homeListReady = (newestTrace: string) =>
+  `() => { const card = document.querySelector('[data-testid="food-card-${newestTrace}"]'); return !!card && /kcal/.test(card.textContent || "") }`
+
+/** The uuid of the visitor whose access token the page holds. */
+export async function visitorOf(site: StandIn, token: string): Promise<string> {
+  const reply = (await (await fetch(site.url + "/quomi/user/user", { headers: { Authorization: token } })).json()) as { code: number; data?: { uuid?: unknown } }
+  if (reply.code !== 200 || typeof reply.data?.uuid !== "string") throw new Error(`reading the visitor: code ${reply.code}`)
+  return reply.data.uuid
 }
 
-async function homeStartups(browser: Browser, dist: string): Promise<number[]> {
-  const site = await startStandIn(dist)
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } })
-    const setup = await context.newPage()
-    const token = await firstStart(setup, site.url)
-    const traceIds = await seedMeals(site, token, MEALS)
-    const newest = traceIds[traceIds.length - 1]
-    // Let the last writes of the saved state land before the page goes.
-    await setup.waitForTimeout(500)
-    await setup.close()
-
-    // The newest meal's card, answered (its calories shown), is the top of the drawn list.
-    const ready = `() => { const card = document.querySelector('[data-testid="food-card-${newest}"]'); return !!card && /kcal/.test(card.textContent || "") }`
-    return await drawnTimes(context, site.url, ready)
-  } finally {
-    await site.close()
-  }
+async function homeStartups(browser: Browser, site: StandIn): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 } })
+  const setup = await context.newPage()
+  const token = await firstStart(setup, site.url)
+  const traceIds = await site.admin.seedMeals(await visitorOf(site, token), MEALS)
+  // Let the last writes of the saved state land before the page goes.
+  await setup.waitForTimeout(500)
+  await setup.close()
+  return drawnTimes(context, site.url, homeListReady(traceIds[traceIds.length - 1]))
 }
 
-async function minimalStartups(browser: Browser, dist: string): Promise<number[]> {
-  const site = await startStandIn(dist)
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } })
-    return await drawnTimes(context, site.url, `() => !!document.querySelector('[data-testid="minimal-root"]')`)
-  } finally {
-    await site.close()
-  }
+async function minimalStartups(browser: Browser, site: StandIn): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 } })
+  return drawnTimes(context, `${site.url}/?root=minimal`, `() => !!document.querySelector('[data-testid="minimal-root"]')`)
 }
 
-export async function startupRows(dist: string, minimalDist: string): Promise<Row[]> {
+export async function startupRows(dist: string): Promise<Row[]> {
   const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
+  const site = await startStandIn(dist)
   try {
-    const minimal = median(await minimalStartups(browser, minimalDist))
-    const home = median(await homeStartups(browser, dist))
+    const minimal = median(await minimalStartups(browser, site))
+    const home = median(await homeStartups(browser, site))
     const ratio = home / minimal
+    const baseline = { name: "same bundle, ?root=minimal", value: minimal, unit: "ms" }
     return [
-      {
-        name: `start-up: navigation → home list drawn (${MEALS} meals)`,
-        value: home,
-        unit: "ms",
-        baseline: { name: "minimal root, same bundle", value: minimal, unit: "ms" },
-        ratio,
-        runs: RUNS - 1,
-        budget: { text: "ratio < 2.0", pass: ratio < 2.0 },
-      },
+      { name: `start-up: navigation → home list drawn (${MEALS} meals)`, value: home, unit: "ms", baseline, ratio, runs: RUNS - 1 },
+      { name: "start-up: navigation → one view drawn (same bundle, ?root=minimal)", value: minimal, unit: "ms", runs: RUNS - 1 },
+      { name: "start-up ratio", value: ratio, unit: "x", runs: RUNS - 1, budget: { text: "≤ 1.5", pass: ratio <= 1.5 } },
     ]
   } finally {
     await browser.close()
+    await site.close()
   }
 }

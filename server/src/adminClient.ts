@@ -79,6 +79,10 @@ export class AdminClient {
   async stepMeal(target: { id?: number; traceId?: string }): Promise<AdminMeal> {
     return (await this.call<{ meal: AdminMeal }>("POST", "/__admin/meal_state", { ...target, step: true })).meal
   }
+  /** Answered meals for the user's day (today by default); their trace ids, oldest first. */
+  async seedMeals(uuid: string, count: number, eatDate?: string): Promise<string[]> {
+    return (await this.call<{ traceIds: string[] }>("POST", "/__admin/seed_meals", { uuid, count, eatDate })).traceIds
+  }
   async setDelays(delays: Partial<Delays>): Promise<Delays> {
     return (await this.call<{ delays: Delays }>("POST", "/__admin/delays", delays)).delays
   }

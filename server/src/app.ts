@@ -2,6 +2,7 @@
 // the envelope {code, msg, data} over HTTP 200; bad input is refused inside it, never with a stack.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify"
 
+import { registerCompression } from "./compression"
 import { createContext, type Context } from "./context"
 import { mangleReply, patchEnvelope, type EnvelopePatch, type ReplyVariant } from "./faults"
 import { allowedOrigin, scrubHeaders, sleep } from "./http"
@@ -137,6 +138,9 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     return reply.code(500).send(fail(CODES.internal, "服务器内部错误"))
   })
 
+  // Before the routes: the plugin hooks into each route as it is declared, and after the fault
+  // hooks above, so a spoiled reply is spoiled before it is compressed.
+  await registerCompression(app)
   registerUserRoutes(app, ctx)
   registerConfigRoutes(app, ctx)
   registerTaskRoutes(app, ctx)

@@ -4,7 +4,10 @@ import type { FastifyInstance } from "fastify"
 
 import type { Context } from "../context"
 import { FAULT_KINDS, REPLY_VARIANTS, type EnvelopePatch, type FaultKind, type ReplyVariant } from "../faults"
-import { advanceMeals, getMeal, mealRecord, setMealState, stepMeal, type MealRow, type MealState } from "../meals"
+import { dayKey, parseDayKey } from "../dates"
+import { EXAMPLE_DISHES } from "../dishes"
+import { publicOrigin } from "../http"
+import { advanceMeals, getMeal, mealRecord, setMealState, stepMeal, submitTask, type MealRow, type MealState } from "../meals"
 import { CODES, fail, ok } from "../reply"
 import { expireAccessTokens, getUserByUuid } from "../users"
 
@@ -110,6 +113,54 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
       else if (step) stepMeal(ctx, found)
       else return fail(CODES.badRequest, "give state or step")
       return ok({ meal: mealRecord(getMeal(ctx, found.id)!) })
+    },
+  )
+
+  // Answered meals for a day in one call (benchmarks need a full day without a hundred round
+  // trips). They take the pipeline's own road, example pictures in turn, one minute apart, the
+  // newest eaten now; the reply lists their trace ids oldest first.
+  app.post<{ Body: { uuid: string; count: number; eatDate?: string } }>(
+    "/__admin/seed_meals",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["uuid", "count"],
+          properties: {
+            uuid: { type: "string", maxLength: 64 },
+            count: { type: "integer", minimum: 1, maximum: 500 },
+            eatDate: { type: "string", pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = getUserByUuid(ctx, request.body.uuid)
+      if (!user) return fail(CODES.notFound, "no such user")
+      const eatDate = request.body.eatDate ?? dayKey(new Date(ctx.now()))
+      if (!parseDayKey(eatDate)) return fail(CODES.badRequest, "eatDate is not a day")
+      const { count } = request.body
+      const origin = publicOrigin(ctx, request)
+      const newest = ctx.now()
+      const traceIds: string[] = []
+      ctx.db.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          const at = newest - (count - 1 - i) * 60_000
+          const exampleId = (i % EXAMPLE_DISHES.length) + 1
+          const traceId = `${at}${String(1000 + (i % 9000))}`
+          const { meal } = submitTask(ctx, user, {
+            imageUrl: `${origin}/static/examples/${exampleId}.png`,
+            eatDate,
+            eatAt: Math.floor(at / 1000),
+            traceId,
+            exampleId,
+            failNext: false,
+          })
+          setMealState(ctx, meal, "", false)
+          traceIds.push(traceId)
+        }
+      })()
+      return ok({ traceIds })
     },
   )
 

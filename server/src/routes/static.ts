@@ -78,6 +78,15 @@ export function fileInside(root: string, urlPath: string): string | null {
   return file
 }
 
+// The export names its bundles and assets after their content ("entry-<md5>.js",
+// "logo.<md5>@2x.png"): such a file never changes under its name, so it may be kept for a year.
+// Anything else (index.html, metadata.json) is asked for again each time.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i
+
+export function isHashedFile(urlPath: string): boolean {
+  return (urlPath.startsWith("/_expo/static/") || urlPath.startsWith("/assets/")) && HASHED_NAME.test(urlPath)
+}
+
 export function registerStaticRoutes(app: FastifyInstance, ctx: Context) {
   const png = (reply: FastifyReply, bytes: Buffer | null) =>
     bytes ? reply.header("Cache-Control", "public, max-age=86400").type("image/png").send(bytes) : reply.code(404).send("Not found")
@@ -109,8 +118,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Context) {
     const urlPath = request.url.split("?")[0]
     const file = fileInside(dist, urlPath)
     if (file && existsSync(file) && statSync(file).isFile()) {
-      const immutable = urlPath.startsWith("/_expo/static/") || urlPath.startsWith("/assets/")
-      reply.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache")
+      reply.header("Cache-Control", isHashedFile(urlPath) ? "public, max-age=31536000, immutable" : "no-cache")
       return sendBytes(request, reply, readFileSync(file), TYPES[extname(file).toLowerCase()] ?? "application/octet-stream")
     }
     // Unknown files stay 404; any other path is a route of the app.
