@@ -19,6 +19,8 @@ const allowList = [
   "mobx-react-lite",
   // ships JSX in its built files
   "@ronradtke/react-native-markdown-display",
+  // ships ESM only
+  "ky",
 ]
 
 module.exports = {
@@ -31,9 +33,6 @@ module.exports = {
         `/node_modules/(?!(${allowList.join("|")}))`,
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
-      // jest-expo's global fetch is a stub and axios would pick its browser build; the node build
-      // reaches the stand-in server on loopback.
-      moduleNameMapper: { "^axios$": require.resolve("axios") },
       setupFiles: ["<rootDir>/jest.setup.js"],
     },
     {
@@ -41,6 +40,8 @@ module.exports = {
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      // the app's HTTP client library ships ESM only
+      transformIgnorePatterns: ["/node_modules/(?!ky/)"],
     },
   ],
 }
