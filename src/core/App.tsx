@@ -7,6 +7,7 @@ import { useFonts } from "expo-font"
 import { useEffect, useRef } from "react"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
+import { markFirstDraw } from "../platform/firstDraw"
 import { storage } from "../platform/storage"
 import { customFontsToLoad } from "../ui-kit/theme"
 import { config } from "./config"
@@ -53,7 +54,13 @@ export function App({ hideSplashScreen }: AppProps) {
 
   useInit(rehydrated)
 
-  if (!rehydrated || !isNavigationStateRestored || (!areFontsLoaded && !fontLoadError)) return null
+  const ready = rehydrated && isNavigationStateRestored && (areFontsLoaded || !!fontLoadError)
+  // Work deferred past the first screen (chunks for later) may start once it is on the page.
+  useEffect(() => {
+    if (ready) markFirstDraw()
+  }, [ready])
+
+  if (!ready) return null
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
