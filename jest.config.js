@@ -19,8 +19,6 @@ const allowList = [
   "mobx-react-lite",
   // ships JSX in its built files
   "@ronradtke/react-native-markdown-display",
-  // ships ESM only
-  "ky",
 ]
 
 module.exports = {
@@ -40,8 +38,6 @@ module.exports = {
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
-      // the app's HTTP client library ships ESM only
-      transformIgnorePatterns: ["/node_modules/(?!ky/)"],
     },
   ],
 }

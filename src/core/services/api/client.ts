@@ -5,7 +5,7 @@
 // Every reply is read here through its shape (see `judgeReply`): what does not fit is logged
 // once, in one line; a reply that cannot be used is handed on as a failed request, any other
 // as its cleaned body.
-import ky, { isTimeoutError } from "ky"
+import wretch from "wretch"
 
 import { settings } from "../../settings"
 import { toast } from "../toast"
@@ -77,9 +77,14 @@ function field(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined
 }
 
+/** The request was cut short by its own timeout. */
+class Timeout extends Error {
+  name = "TimeoutError"
+}
+
 /** Why no reply arrived: the same codes the callers know for a request that failed on its way. */
 export function problemFromError(error: unknown): ApiProblem {
-  if (isTimeoutError(error)) return "TIMEOUT_ERROR"
+  if (error instanceof Timeout) return "TIMEOUT_ERROR"
   const name = field(error, "name")
   if (name === "AbortError") return "CANCEL_ERROR"
   const code = field(field(error, "cause"), "code")
@@ -116,9 +121,38 @@ export interface ApiClient {
   getBaseURL(): string
 }
 
+interface Arrived {
+  status: number
+  headers: Headers
+  text: string
+}
+
+// An error status is a reply like any other here: its body is read as text (the library hands it
+// over on its error) and judged as every reply is.
+const http = wretch().errorType("text")
+
+async function arrive(method: string, url: string, headers: Record<string, string>, body: string | undefined, timeout: number): Promise<Arrived> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const request = http.url(url).headers(headers).options({ signal: controller.signal })
+    const response = await (body === undefined ? request : request.body(body)).fetch(method).res()
+    return { status: response.status, headers: response.headers, text: await response.text() }
+  } catch (error) {
+    if (error instanceof wretch.WretchError && error.response) return { status: error.status, headers: error.response.headers, text: error.text ?? "" }
+    if (timedOut) throw new Timeout(`no reply within ${timeout} ms`)
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApiClient {
   let baseURL = config.url
-  const http = ky.create({ timeout: config.timeout, retry: 0, throwHttpErrors: false })
 
   function sentHeaders(hasBody: boolean): Record<string, string> {
     const headers: Record<string, string> = { Accept: "application/json" }
@@ -171,13 +205,12 @@ export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApiClient {
     const started = Date.now()
     let response: ApiResponse<unknown>
     try {
-      const reply = await http(url, { method, headers: sent.headers, body: hasBody ? JSON.stringify(body) : undefined })
-      const text = await reply.text()
+      const reply = await arrive(method, url, sent.headers, hasBody ? JSON.stringify(body) : undefined, config.timeout)
       const headers: Record<string, string> = {}
       reply.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value
       })
-      const common = { status: reply.status, headers, config: sent, data: parseBody(text), duration: Date.now() - started }
+      const common = { status: reply.status, headers, config: sent, data: parseBody(reply.text), duration: Date.now() - started }
       const problem = problemFromStatus(reply.status)
       response = problem ? { ...common, ok: false, problem, originalError: null } : { ...common, ok: true, problem: null, originalError: null }
     } catch (error) {
