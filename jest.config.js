@@ -31,9 +31,6 @@ module.exports = {
         `/node_modules/(?!(${allowList.join("|")}))`,
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
-      // jest-expo's global fetch is a stub and axios would pick its browser build; the node build
-      // reaches the stand-in server on loopback.
-      moduleNameMapper: { "^axios$": require.resolve("axios") },
       setupFiles: ["<rootDir>/jest.setup.js"],
     },
     {

@@ -6,6 +6,7 @@ import "../localisation"
 import { useEffect, useRef } from "react"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
+import { markFirstDraw } from "../platform/firstDraw"
 import { storage } from "../platform/storage"
 import { useTypeface } from "../ui-kit/theme/typography"
 import { config } from "./config"
@@ -52,7 +53,13 @@ export function App({ hideSplashScreen }: AppProps) {
 
   useInit(rehydrated)
 
-  if (!rehydrated || !isNavigationStateRestored || (!areFontsLoaded && !fontLoadError)) return null
+  const ready = rehydrated && isNavigationStateRestored && (areFontsLoaded || !!fontLoadError)
+  // Work deferred past the first screen (chunks for later) may start once it is on the page.
+  useEffect(() => {
+    if (ready) markFirstDraw()
+  }, [ready])
+
+  if (!ready) return null
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -3,12 +3,12 @@
 //
 // Server values are brought to the model's types before they are written, so one odd field cannot
 // stop a merge half-way; fields the model does not declare are dropped.
-import { Decimal } from "decimal.js"
 import { Instance, SnapshotIn, SnapshotOut, types } from "mobx-state-tree"
 
 import { posthog } from "../services/analytics"
 import { createEatingGoal, getBodyInfo, getCosUploadCredential, getFeatureGates, getUser, saveUser, uploadBody } from "../services/api"
 import { describeError, describeReply } from "../services/api/logSafe"
+import { countText, weightGap } from "./bodyNumbers"
 import {
   type ApiReply,
   checkFeatureGates,
@@ -205,7 +205,7 @@ function bodyChanges(data: Record<string, unknown>, knownWeight: unknown): Recor
   if (targetKg !== SKIP) {
     changes.targetWeight = targetKg
     const weight = toNumber(changes.weight ?? knownWeight)
-    if (weight !== SKIP && weight > 0) changes.desiredWeight = new Decimal(targetKg).minus(weight).abs().toNumber()
+    if (weight !== SKIP && weight > 0) changes.desiredWeight = weightGap(targetKg, weight)
   }
   const filled = (v: unknown) => typeof v === "string" && v !== ""
   changes.isNewUser = !(filled(data.gender) && filled(data.dob))
@@ -218,12 +218,12 @@ function profileChanges(profile: HealthProfile): Record<string, unknown> {
   const target = typeof profile.desiredWeight === "number" && Number.isFinite(profile.desiredWeight) ? profile.desiredWeight : 0
   const changes: Record<string, unknown> = { ...rest, height: body?.height, weight: body?.weight }
   if (typeof profile.durationDays === "number" && Number.isFinite(profile.durationDays)) {
-    changes.durationDays = new Decimal(profile.durationDays).toString()
+    changes.durationDays = countText(profile.durationDays)
   } else {
     delete changes.durationDays
   }
   changes.target = weight === target ? "maintain" : weight > target ? "lose" : "gain"
-  changes.desiredWeight = new Decimal(target).minus(weight).abs().toNumber()
+  changes.desiredWeight = weightGap(target, weight)
   changes.targetWeight = target
   return changes
 }

@@ -8,13 +8,24 @@ import { isSdkOutput } from "./sdkOutput"
 const mockInit = jest.fn()
 const mockCapture = jest.fn()
 const mockIdentify = jest.fn()
+const mockReset = jest.fn()
 jest.mock("./loadPostHogJs", () => ({ loadPostHogJs: jest.fn() }))
+
+// The first-draw gate: open unless a test holds it, when its tasks wait for `openGate`.
+const mockGate = { held: false, tasks: [] as (() => void)[] }
+jest.mock("../firstDraw", () => ({
+  afterFirstDraw: (task: () => void) => (mockGate.held ? mockGate.tasks.push(task) : task()),
+}))
+function openGate() {
+  mockGate.held = false
+  for (const task of mockGate.tasks.splice(0)) task()
+}
 
 class FakePostHog {
   init = mockInit
   capture = mockCapture
   identify = mockIdentify
-  reset = jest.fn()
+  reset = mockReset
 }
 
 /** The SDK chunk, arriving when the test says so. */
@@ -39,6 +50,7 @@ beforeEach(() => {
   mockInit.mockReset()
   mockCapture.mockReset()
   mockIdentify.mockReset()
+  mockReset.mockReset()
 })
 
 test("the web client sends only what the app captures, to the configured host", async () => {
@@ -66,6 +78,32 @@ test("the web client sends only what the app captures, to the configured host", 
     opt_out_useragent_filter: true,
   })
   expect(mockCapture.mock.calls).toEqual([["questionnaire_to_next", { step: 2 }], ["again", undefined]])
+})
+
+test("before the first draw nothing is fetched; every earlier call is sent once it is there, in order, once", async () => {
+  mockGate.held = true
+  const load = deferredLoad()
+  const analytics = createAnalytics(config)
+  const order: string[] = []
+  mockCapture.mockImplementation((event: string) => order.push(event))
+  mockIdentify.mockImplementation((id: string, properties: unknown) => order.push(`identify ${id} ${JSON.stringify(properties)}`))
+  mockReset.mockImplementation(() => order.push("reset"))
+  analytics.capture("app_start")
+  analytics.identify("user-1", { plan: "free" })
+  analytics.capture("home_shown", { meals: 20 })
+  analytics.reset()
+  analytics.capture("after_reset")
+  await flush()
+  expect(loadPostHogJs).not.toHaveBeenCalled()
+  openGate()
+  expect(loadPostHogJs).toHaveBeenCalledTimes(1)
+  analytics.capture("while_loading")
+  load.arrive()
+  await flush()
+  analytics.capture("loaded")
+  expect(order).toEqual(["app_start", 'identify user-1 {"plan":"free"}', "home_shown", "reset", "after_reset", "while_loading", "loaded"])
+  expect(mockCapture.mock.calls[1]).toEqual(["home_shown", { meals: 20 }])
+  expect(loadPostHogJs).toHaveBeenCalledTimes(1)
 })
 
 test("calls made while the SDK loads run in order once it is there, later ones at once", async () => {

@@ -1,7 +1,8 @@
 // Web: the slim posthog-js build without external loading. No autocapture, page views, session
 // recording, surveys or remote config/flags fetch: only the events the app captures go out.
 //
-// The SDK is loaded at the first call. Calls made before it has arrived wait in order (at most
+// The SDK is loaded after the first call, once the first screen is drawn and the page is idle, so
+// the start never waits on it. Calls made before it has arrived wait in order (at most
 // MAX_WAITING, the oldest dropped first) and run once it is there; a failed load or start keeps
 // them and the next call tries again.
 //
@@ -11,6 +12,7 @@
 import type { ReactNode } from "react"
 import type { PostHog } from "posthog-js/dist/module.slim.no-external"
 
+import { afterFirstDraw } from "../firstDraw"
 import { loadPostHogJs } from "./loadPostHogJs"
 import { asSdk, isSdkOutput, printAsSdk } from "./sdkOutput"
 import type { AnalyticsProperties, CreateAnalytics } from "./types"
@@ -64,7 +66,17 @@ export const createAnalytics: CreateAnalytics = ({ apiKey, host }) => {
     }
   }
 
+  let deferred = false
   const load = () => {
+    if (loading || deferred) return
+    deferred = true
+    afterFirstDraw(() => {
+      deferred = false
+      fetchSdk()
+    })
+  }
+
+  const fetchSdk = () => {
     loading ??= loadPostHogJs().then(
       (Sdk) => {
         try {

@@ -1,8 +1,7 @@
-// Device facts. expo-device answers on Android and on the web alike (the web from the browser's
-// own hints, often null), so one file serves both.
+// Device facts on Android: expo-device reads them from the system at once.
 import * as Device from "expo-device"
 
-import type { GetManufacturer } from "./types"
+import type { GetManufacturer, LoadManufacturer } from "./types"
 
 let override: { name: string | null } | undefined
 
@@ -10,6 +9,11 @@ export const getManufacturer: GetManufacturer = () => {
   if (override) return override.name
   const name: unknown = Device.manufacturer
   return typeof name === "string" && name !== "" ? name : null
+}
+
+/** The maker; on Android it is known at once. */
+export const loadManufacturer: LoadManufacturer = () => {
+  return Promise.resolve(getManufacturer())
 }
 
 /** Pretends the device was made by `name` (null: no maker reported); undefined ends the pretence. */

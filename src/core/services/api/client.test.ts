@@ -3,7 +3,7 @@
  */
 import { _rootStore } from "../../stores/rootStore"
 import { toast } from "../toast"
-import { apiClient } from "./client"
+import { apiClient, createApi } from "./client"
 import { getConfigByKeys } from "./config"
 import { markSessionRestored, resetSessionGate, setSessionSource } from "./session"
 import * as task from "./task"
@@ -284,6 +284,31 @@ describe("transport failures", () => {
     expect(response.problem).toBe("CONNECTION_ERROR")
     expect(toastMock).not.toHaveBeenCalled()
     apiClient.setBaseURL(standIn.url)
+  })
+
+  test.each([
+    ["a reply later than the timeout", { kind: "delay" as const, delayMs: 1_000 }, "TIMEOUT_ERROR", undefined],
+    ["HTTP 500", { kind: "serverError" as const }, "SERVER_ERROR", 500],
+    ["a dropped connection", { kind: "drop" as const }, "CONNECTION_ERROR", undefined],
+  ])("%s fails with its problem code and never throws", async (_name, fault, problem, status) => {
+    fakeSession("tok")
+    standIn.fault({ ...fault, pathPrefix: "/quomi/user/configs" })
+    const quick = createApi({ url: standIn.url, timeout: 200 })
+    const response = await quick.get("/quomi/user/configs", { keys: "[]" })
+    expect(response).toMatchObject({ ok: false, problem })
+    expect(response.status).toBe(status)
+  })
+
+  test("a 4xx reply is a client error with its body handed on", async () => {
+    const fixture = await startFixtureServer({ "GET /quomi/user/user": { status: 404, body: { code: 404, msg: "none", data: null } } })
+    try {
+      const response = await user.getUser()
+      expect(response).toMatchObject({ ok: false, problem: "CLIENT_ERROR", status: 404, data: { code: 404, msg: "none" } })
+      expect(response.headers?.["content-type"]).toBe("application/json")
+    } finally {
+      await fixture.close()
+      apiClient.setBaseURL(standIn.url)
+    }
   })
 
   test("every wrapper reaches a route of the stand-in (no 'no such endpoint' reply)", async () => {

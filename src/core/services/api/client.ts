@@ -5,13 +5,13 @@
 // Every reply is read here through its shape (see `judgeReply`): what does not fit is logged
 // once, in one line; a reply that cannot be used is handed on as a failed request, any other
 // as its cleaned body.
-import { ApisauceInstance, create } from "apisauce"
+import wretch from "wretch"
 
 import { settings } from "../../settings"
 import { toast } from "../toast"
 import { describeError } from "./logSafe"
 import { currentSession, isSessionRestored } from "./session"
-import { judgeReply, readEnvelope } from "./types"
+import { type ApiProblem, type ApiResponse, judgeReply, readEnvelope, type SentRequest } from "./types"
 
 export interface ApiConfig {
   url: string
@@ -69,23 +69,100 @@ function headerText(headers: unknown, name: string): string {
   return typeof value === "string" ? value : ""
 }
 
-export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApisauceInstance {
-  const api = create({
-    baseURL: config.url,
-    timeout: config.timeout,
-    headers: { Accept: "application/json" },
-    paramsSerializer: { serialize: serializeQuery },
-  })
+// Codes of a connection that failed or broke before a reply arrived (node's and its fetch's).
+const CONNECTION_CODES = new Set(["ENOTFOUND", "ECONNREFUSED", "ECONNRESET", "UND_ERR_SOCKET", "UND_ERR_CLOSED"])
 
-  api.addRequestTransform((request) => {
+// Read by name, not by class: a fetch of another realm (a test sandbox) throws its own TypeError.
+function field(value: unknown, name: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined
+}
+
+/** The request was cut short by its own timeout. */
+class Timeout extends Error {
+  name = "TimeoutError"
+}
+
+/** Why no reply arrived: the same codes the callers know for a request that failed on its way. */
+export function problemFromError(error: unknown): ApiProblem {
+  if (error instanceof Timeout) return "TIMEOUT_ERROR"
+  const name = field(error, "name")
+  if (name === "AbortError") return "CANCEL_ERROR"
+  const code = field(field(error, "cause"), "code")
+  if (typeof code === "string" && CONNECTION_CODES.has(code)) return "CONNECTION_ERROR"
+  // A browser's fetch says only that it failed.
+  if (name === "TypeError") return "NETWORK_ERROR"
+  return "UNKNOWN_ERROR"
+}
+
+export function problemFromStatus(status: number): ApiProblem | null {
+  if (status >= 200 && status <= 299) return null
+  if (status >= 400 && status <= 499) return "CLIENT_ERROR"
+  if (status >= 500 && status <= 599) return "SERVER_ERROR"
+  return "UNKNOWN_ERROR"
+}
+
+/** JSON when the text is JSON, else the text as it came (an empty body stays ""). */
+function parseBody(text: string): unknown {
+  if (!text) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    // Not JSON: the reply check describes the text for the log line.
+    return text
+  }
+}
+
+export interface ApiClient {
+  get<T = unknown>(url: string, params?: object): Promise<ApiResponse<T>>
+  delete<T = unknown>(url: string, params?: object): Promise<ApiResponse<T>>
+  post<T = unknown>(url: string, body?: unknown): Promise<ApiResponse<T>>
+  put<T = unknown>(url: string, body?: unknown): Promise<ApiResponse<T>>
+  setBaseURL(url: string): void
+  getBaseURL(): string
+}
+
+interface Arrived {
+  status: number
+  headers: Headers
+  text: string
+}
+
+// An error status is a reply like any other here: its body is read as text (the library hands it
+// over on its error) and judged as every reply is.
+const http = wretch().errorType("text")
+
+async function arrive(method: string, url: string, headers: Record<string, string>, body: string | undefined, timeout: number): Promise<Arrived> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const request = http.url(url).headers(headers).options({ signal: controller.signal })
+    const response = await (body === undefined ? request : request.body(body)).fetch(method).res()
+    return { status: response.status, headers: response.headers, text: await response.text() }
+  } catch (error) {
+    if (error instanceof wretch.WretchError && error.response) return { status: error.status, headers: error.response.headers, text: error.text ?? "" }
+    if (timedOut) throw new Timeout(`no reply within ${timeout} ms`)
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApiClient {
+  let baseURL = config.url
+
+  function sentHeaders(hasBody: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: "application/json" }
+    if (hasBody) headers["Content-Type"] = "application/json"
     const token = currentSession()?.accessToken
-    const headers = (request.headers ?? {}) as Record<string, unknown>
     if (token) headers.Authorization = token
-    else delete headers.Authorization
-    request.headers = headers as typeof request.headers
-  })
+    return headers
+  }
 
-  api.addResponseTransform((response) => {
+  function judge(response: ApiResponse<unknown>): void {
     // No status: nothing arrived (network, timeout); the caller sees the failure as it is.
     if (typeof response.status !== "number") return
     const request = requestName(response.config)
@@ -96,7 +173,7 @@ export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApisauceInsta
       body: response.data,
     })
     if (judged.wrong) console.warn(`Bad reply to ${request}: ${judged.wrong}`)
-    const handed = response as unknown as { ok: boolean; problem: string | null; data?: unknown }
+    const handed = response as { ok: boolean; problem: ApiProblem | null; data?: unknown }
     if (!judged.usable) {
       handed.ok = false
       handed.problem = "SERVER_ERROR"
@@ -118,9 +195,48 @@ export function createApi(config: ApiConfig = DEFAULT_API_CONFIG): ApisauceInsta
         }
       })
     }
-  })
+  }
 
-  return api
+  async function send<T>(method: string, path: string, query: object | undefined, body: unknown): Promise<ApiResponse<T>> {
+    const search = serializeQuery(query)
+    const url = baseURL.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "") + (search ? "?" + search : "")
+    const hasBody = body !== undefined
+    const sent: SentRequest = { method, url, headers: sentHeaders(hasBody) }
+    const started = Date.now()
+    let response: ApiResponse<unknown>
+    try {
+      const reply = await arrive(method, url, sent.headers, hasBody ? JSON.stringify(body) : undefined, config.timeout)
+      const headers: Record<string, string> = {}
+      reply.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value
+      })
+      const common = { status: reply.status, headers, config: sent, data: parseBody(reply.text), duration: Date.now() - started }
+      const problem = problemFromStatus(reply.status)
+      response = problem ? { ...common, ok: false, problem, originalError: null } : { ...common, ok: true, problem: null, originalError: null }
+    } catch (error) {
+      response = {
+        ok: false,
+        problem: problemFromError(error),
+        originalError: typeof field(error, "message") === "string" ? (error as Error) : null,
+        config: sent,
+        data: undefined,
+        duration: Date.now() - started,
+      }
+    }
+    judge(response)
+    return response as ApiResponse<T>
+  }
+
+  return {
+    get: (url, params) => send("GET", url, params, undefined),
+    delete: (url, params) => send("DELETE", url, params, undefined),
+    post: (url, body) => send("POST", url, undefined, body),
+    put: (url, body) => send("PUT", url, undefined, body),
+    setBaseURL: (url) => {
+      baseURL = url
+    },
+    getBaseURL: () => baseURL,
+  }
 }
 
 export const apiClient = createApi(DEFAULT_API_CONFIG)

@@ -27,7 +27,7 @@ export function describeReply(response: ReplyLike | null | undefined): { status?
   return { status: response.status, problem: response.problem, body: maskSecrets(response.data) }
 }
 
-/** An error as text for a log line, without the request config axios attaches to it. */
+/** An error as text for a log line, without whatever request details the error carries. */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`
   try {

@@ -2,7 +2,6 @@
 // anything reaches a store. The records' types and checks come from one definition each, in
 // replyShapes.ts. Replies are outside input: a reading answers a clean value or null and never
 // throws.
-import type { ApiResponse } from "apisauce"
 import { type GenericSchema, type InferOutput, array } from "valibot"
 
 import { describeNotes, leaveOut, readShape } from "./readShape"
@@ -31,6 +30,39 @@ export { REPLY_SHAPES }
 
 /** The envelope of every reply: `code` 200 is success, 401 an expired token, 1001 accepted. */
 export type ServerReply<T = unknown> = Omit<InferOutput<typeof ServerReplyShape>, "data"> & { data?: T | null }
+
+/** Why a request failed: the status class of its reply, or what kept the reply from arriving. */
+export type ApiProblem =
+  | "CLIENT_ERROR"
+  | "SERVER_ERROR"
+  | "TIMEOUT_ERROR"
+  | "CONNECTION_ERROR"
+  | "NETWORK_ERROR"
+  | "UNKNOWN_ERROR"
+  | "CANCEL_ERROR"
+
+/** The request a response answers, as it was sent. */
+export interface SentRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+}
+
+interface ResponseFields<T> {
+  /** The body: parsed JSON, else the text as it came; absent when nothing arrived. */
+  data?: T
+  /** Absent when nothing arrived (network, timeout, cancel). */
+  status?: number
+  /** Lower-case names. */
+  headers?: Record<string, string>
+  config?: SentRequest
+  duration?: number
+}
+
+/** A response that never throws: `ok` for a 2xx status, else `problem` says why. */
+export type ApiResponse<T, U = T> =
+  | (ResponseFields<T> & { ok: true; problem: null; originalError: null })
+  | (ResponseFields<U> & { ok: false; problem: ApiProblem; originalError: Error | null })
 
 /** What every wrapper resolves to: the transport's response with the envelope as its body. */
 export type ApiReply<T = unknown> = ApiResponse<ServerReply<T>, ServerReply<T>>

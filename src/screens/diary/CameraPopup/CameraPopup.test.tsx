@@ -330,6 +330,19 @@ describe("the three ways in", () => {
   })
 })
 
+test("the example pictures wait for the first opening and stay after the sheet closes", async () => {
+  await mountSheet()
+  // The pictures themselves, open sheet or not.
+  const examplePicture = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.type !== "string" && node.props.source?.uri === DISH.imageUrl)[0] ?? null
+  expect(getEatingExample).toHaveBeenCalledTimes(1)
+  expect(examplePicture()).toBeNull()
+  await openSheet()
+  expect(examplePicture()).not.toBeNull()
+  await act(async () => eventBus.emit("closeCamera"))
+  expect(examplePicture()).not.toBeNull()
+})
+
 test("the photo road's chunks are fetched a moment after mount and again at each opening", async () => {
   jest.useFakeTimers()
   const prefetches = [cameraMock.prefetchCamera, prefetchPicker, prefetchManipulator, prefetchCosSdk] as jest.Mock[]

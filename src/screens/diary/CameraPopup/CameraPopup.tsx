@@ -94,6 +94,9 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
   const [permitted, setPermitted] = useState(false)
   const [backCamera, setBackCamera] = useState<boolean | null>(null)
   const [examples, setExamples] = useState<EatingExample[]>([])
+  // The example pictures are drawn, and so fetched, only once the sheet has been opened.
+  const [openedOnce, setOpenedOnce] = useState(open)
+  if (open && !openedOnce) setOpenedOnce(true)
 
   const traceRef = useRef(genTrace())
   const openRef = useRef(open)
@@ -364,7 +367,7 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
   )
 
   const photoCount = Number(userStore.takePhotoTwo || 0)
-  const showExamples = photoCount < 2 && examples.length > 0
+  const showExamples = openedOnce && photoCount < 2 && examples.length > 0
 
   return (
     <Animated.View
