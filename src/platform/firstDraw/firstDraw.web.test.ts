@@ -15,20 +15,38 @@ function freshLayer(): Layer {
 beforeEach(() => jest.useFakeTimers())
 afterEach(() => jest.useRealTimers())
 
-test("tasks wait for the mark, then run in order after the drawn frame", () => {
-  const { afterFirstDraw, markFirstDraw } = freshLayer()
+test("tasks wait for the mark and the settled screen, then run in order; later ones run at once", () => {
+  const { afterFirstDraw, markFirstDraw, SETTLE_MS } = freshLayer()
   const ran: string[] = []
   afterFirstDraw(() => ran.push("a"))
   afterFirstDraw(() => ran.push("b"))
   jest.advanceTimersByTime(5_000)
   expect(ran).toEqual([])
   markFirstDraw()
+  jest.advanceTimersByTime(SETTLE_MS - 1)
   expect(ran).toEqual([])
   jest.advanceTimersByTime(100)
   expect(ran).toEqual(["a", "b"])
   afterFirstDraw(() => ran.push("later"))
   jest.advanceTimersByTime(100)
   expect(ran).toEqual(["a", "b", "later"])
+})
+
+test.each(["pointerdown", "keydown", "wheel", "touchstart"])("a %s after the draw starts them early; before the draw it does not", (name) => {
+  const { afterFirstDraw, markFirstDraw } = freshLayer()
+  const ran: string[] = []
+  afterFirstDraw(() => ran.push("a"))
+  window.dispatchEvent(new Event(name))
+  jest.advanceTimersByTime(100)
+  expect(ran).toEqual([])
+  markFirstDraw()
+  window.dispatchEvent(new Event(name))
+  jest.advanceTimersByTime(100)
+  expect(ran).toEqual(["a"])
+  // Ran once: the settle timer and further actions add nothing.
+  window.dispatchEvent(new Event(name))
+  jest.advanceTimersByTime(10_000)
+  expect(ran).toEqual(["a"])
 })
 
 test("without a mark the tasks still run after the fallback; a failing one does not stop the rest", () => {

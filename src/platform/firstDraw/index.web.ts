@@ -1,21 +1,32 @@
-// Web: work that the first screen does not need (chunks fetched for later use) waits until that
-// screen is drawn and the page is idle, so it neither delays the screen nor competes with it.
-// The shell marks the first draw; should it never do so (a start that ends on the error screen),
-// the tasks still run after FALLBACK_MS.
+// Web: work that the first screen does not need (chunks and pictures fetched for later use) waits
+// until that screen is drawn and has settled, so it neither delays the screen nor competes with
+// its first moments. It starts at the first of: the user's first action on the page (a touch, a
+// click, a key, a wheel) once the screen is drawn, or SETTLE_MS of the drawn screen, then an idle
+// moment. The shell marks the first draw; should it never do so (a start that ends on the error
+// screen), the tasks still run after FALLBACK_MS.
 import type { AfterFirstDraw, MarkFirstDraw } from "./types"
 
 /** Longest wait for the shell's mark, from the first task asked for. */
 export const FALLBACK_MS = 10_000
-/** Longest wait for an idle moment once the screen is drawn. */
+/** How long the drawn screen is left alone when the user does nothing. */
+export const SETTLE_MS = 3_000
+/** Longest wait for an idle moment once the screen has settled. */
 export const IDLE_TIMEOUT_MS = 2_000
+
+const USER_ACTIONS = ["pointerdown", "keydown", "wheel", "touchstart"] as const
 
 let state: "waiting" | "drawn" | "idle" = "waiting"
 const tasks: (() => void)[] = []
 let fallback: ReturnType<typeof setTimeout> | undefined
+let settle: ReturnType<typeof setTimeout> | undefined
+let scheduled = false
 
 function runAll(): void {
+  scheduled = false
   state = "idle"
   clearTimeout(fallback)
+  clearTimeout(settle)
+  stopListening()
   for (const task of tasks.splice(0)) {
     try {
       task()
@@ -26,7 +37,8 @@ function runAll(): void {
 }
 
 function whenIdle(run: () => void): void {
-  // The frame after the mark is the one that shows the screen; idle time after it is spare.
+  if (scheduled) return
+  scheduled = true
   const afterFrame = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
     else setTimeout(run, 1)
@@ -35,10 +47,24 @@ function whenIdle(run: () => void): void {
   else setTimeout(afterFrame, 16)
 }
 
+const onUserAction = () => whenIdle(runAll)
+
+function listen(): void {
+  if (typeof window === "undefined") return
+  for (const name of USER_ACTIONS) window.addEventListener(name, onUserAction, { capture: true, passive: true })
+}
+
+function stopListening(): void {
+  if (typeof window === "undefined") return
+  for (const name of USER_ACTIONS) window.removeEventListener(name, onUserAction, { capture: true })
+}
+
 export const markFirstDraw: MarkFirstDraw = () => {
   if (state !== "waiting") return
   state = "drawn"
-  whenIdle(runAll)
+  clearTimeout(fallback)
+  listen()
+  settle = setTimeout(() => whenIdle(runAll), SETTLE_MS)
 }
 
 export const afterFirstDraw: AfterFirstDraw = (task) => {
@@ -47,5 +73,10 @@ export const afterFirstDraw: AfterFirstDraw = (task) => {
     whenIdle(runAll)
     return
   }
-  if (state === "waiting" && fallback === undefined) fallback = setTimeout(markFirstDraw, FALLBACK_MS)
+  if (state === "waiting" && fallback === undefined) {
+    fallback = setTimeout(() => {
+      markFirstDraw()
+      whenIdle(runAll)
+    }, FALLBACK_MS)
+  }
 }

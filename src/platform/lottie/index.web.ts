@@ -20,7 +20,9 @@ function whenInView(element: Element, show: () => void): () => void {
     return () => {}
   }
   const observer = new IntersectionObserver((entries) => {
-    if (!entries.some((entry) => entry.isIntersecting)) return
+    // A view that only touches the viewport's edge (a closed sheet parked just below it) counts as
+    // intersecting with no area: it is not in view.
+    if (!entries.some((entry) => entry.isIntersecting && entry.intersectionRatio > 0)) return
     observer.disconnect()
     show()
   })

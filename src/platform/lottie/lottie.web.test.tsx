@@ -81,7 +81,7 @@ describe("where the browser can tell what is in view", () => {
     static all: FakeObserver[] = []
     watched: unknown[] = []
     disconnected = false
-    constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+    constructor(private readonly callback: (entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void) {
       FakeObserver.all.push(this)
     }
     observe(element: unknown) {
@@ -90,8 +90,8 @@ describe("where the browser can tell what is in view", () => {
     disconnect() {
       this.disconnected = true
     }
-    report(isIntersecting: boolean) {
-      this.callback([{ isIntersecting }])
+    report(isIntersecting: boolean, intersectionRatio = isIntersecting ? 0.5 : 0) {
+      this.callback([{ isIntersecting, intersectionRatio }])
     }
   }
 
@@ -110,6 +110,8 @@ describe("where the browser can tell what is in view", () => {
     const [observer] = FakeObserver.all
     expect(observer.watched).toEqual([container])
     act(() => observer.report(false))
+    // Touching the viewport's edge with no area (a closed sheet just below the screen).
+    act(() => observer.report(true, 0))
     expect(loadPlayer).not.toHaveBeenCalled()
 
     act(() => observer.report(true))

@@ -7,8 +7,9 @@
 // the sheet at once but keeps the preview running until its snapshot is back, so the frame on
 // screen when the shutter was pressed is the one taken.
 //
-// What a photo needs on its way (the web chunks) is fetched a moment after the sheet mounts and
-// again at each opening, so the network may be gone by the time the user shoots.
+// What a photo needs on its way (the web chunks) is fetched a moment after the sheet mounts (on the
+// web once the first screen has settled) and again at each opening, so the network may be gone by
+// the time the user shoots.
 import { observer } from "mobx-react-lite"
 import { useCallback, useEffect, useMemo, useRef, useState } from "react"
 import {
@@ -45,6 +46,7 @@ import {
   type CameraPreviewHandle,
 } from "../../../platform/camera"
 import { getManufacturer } from "../../../platform/device"
+import { afterFirstDraw } from "../../../platform/firstDraw"
 import { pickImage } from "../../../platform/imagePicker"
 import { openAppSettings } from "../../../platform/openSettings"
 import { Icon } from "../../../ui-kit/Icon"
@@ -131,7 +133,8 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
         if (alive) setBackCamera(false)
       },
     )
-    const prefetch = setTimeout(prefetchPhotoRoad, PREFETCH_AFTER_MOUNT_MS)
+    // On the web the chunks also wait for the first screen to settle (or the user's first action).
+    const prefetch = setTimeout(() => afterFirstDraw(prefetchPhotoRoad), PREFETCH_AFTER_MOUNT_MS)
     return () => {
       alive = false
       clearTimeout(prefetch)
