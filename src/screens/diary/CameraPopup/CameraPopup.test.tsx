@@ -21,11 +21,15 @@ import { submitFood } from "../submitFood"
 jest.mock("../../../platform/camera", () => {
   const { createElement, useImperativeHandle } = jest.requireActual("react")
   const { View } = jest.requireActual("react-native")
+  // The phone's frame: the snapshot file, cropped by the (mocked) manipulator.
+  const { fileFrame } = jest.requireActual("../../../platform/camera")
   const snapshot = jest.fn()
+  const frame = jest.fn(async (active: boolean) => fileFrame(await snapshot(active)))
   return {
     snapshot,
+    frame,
     CameraPreview: ({ ref, active }: { ref: unknown; active: boolean }) => {
-      useImperativeHandle(ref as never, () => ({ takeSnapshot: () => snapshot(active) }))
+      useImperativeHandle(ref as never, () => ({ takeSnapshot: () => snapshot(active), captureFrame: () => frame(active) }))
       return createElement(View, { testID: "preview", accessibilityHint: active ? "running" : "stopped" })
     },
     getCameraPermission: jest.fn(),
@@ -59,7 +63,7 @@ jest.mock("../../../core/services/api", () => ({
   tryEatingExample: jest.fn(),
 }))
 
-const cameraMock = camera as jest.Mocked<typeof camera> & { snapshot: jest.Mock }
+const cameraMock = camera as jest.Mocked<typeof camera> & { snapshot: jest.Mock; frame: jest.Mock }
 const DISH = { id: 7, imageUrl: "http://127.0.0.1:8080/static/examples/7.png" }
 const { taskStore, systemStore, userStore } = _rootStore
 
@@ -70,6 +74,8 @@ function setPermission(granted: boolean, answer = granted) {
 
 const isOpen = () => screen.queryByRole("button", { name: "拍照" }) !== null
 const queued = () => [...taskStore.localQueue.values()].map((entry) => ({ ...entry }))
+/** Once the shot's photo has taken the preview's place in its entry. */
+const photoIn = () => waitFor(() => expect(queued()[0]?.imageUrl).toMatch(/^data:/))
 
 async function mountSheet(defaultOpen = false) {
   renderWithKit(<CameraPopup defaultOpen={defaultOpen} />, { frame: { width: 393, height: 852 } })
@@ -117,6 +123,7 @@ describe("the three ways in", () => {
   const shot = async () => {
     fireEvent.press(screen.getByRole("button", { name: "拍照" }))
     await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+    await photoIn()
   }
   const library = async () => {
     fireEvent.press(screen.getByRole("button", { name: "相册" }))
