@@ -1,9 +1,11 @@
 // The photo road end to end: Chromium's fake camera plays a meal picture; a shot, a library photo
-// and an example dish each leave a queue entry; the stand-in receives "<trace id>.jpg" under a
+// and an example dish each leave a queue entry (a shot's card shows a preview of the frame until
+// the cropped photo replaces it); the stand-in receives "<trace id>.jpg" under a
 // valid signature (it stores nothing else) and then the task with that object's URL. Also: the
 // sheet closes on a mouse drag as on a swipe.
 import { screenshotPath, type E2ETest } from "../harness"
 import {
+  cardDrawn,
   check,
   jpegSize,
   newEntry,
@@ -11,6 +13,7 @@ import {
   PORTRAIT_PNG,
   reopenCameraSheet,
   savedQueue,
+  shotWithPhoto,
   storedObject,
   until,
   withCamera,
@@ -28,8 +31,16 @@ export const tests: E2ETest[] = [
         // The shot.
         let before = await savedQueue(page)
         await page.getByRole("button", { name: "拍照" }).click()
-        const shot = await until("the shot's queue entry", async () => newEntry(before, await savedQueue(page)))
+        const first = await until("the shot's queue entry", async () => newEntry(before, await savedQueue(page)))
+        // The card draws a preview of the frame first; the cropped photo then takes its place.
+        const preview = await until("the card's first picture", () => cardDrawn(page, first.traceId))
+        check(preview.src.startsWith("blob:") && !preview.failed, `the card first drew ${preview.src.slice(0, 30)}`)
+        const shot = await shotWithPhoto(page, first.traceId)
         check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
+        const card = page.getByTestId(`food-card-${shot.traceId}`)
+        await until("the card's photo", () => card.evaluate((node, url) => [...node.querySelectorAll("img")].some((img) => img.src === url), shot.imageUrl))
+        const released = await page.evaluate((url) => fetch(url).then(() => false, () => true), preview.src)
+        check(released, "the preview's object URL was not released once the photo replaced it")
         check(shot.estimateState === "doing" && shot.waitTimes === 1, `entry ${JSON.stringify({ ...shot, imageUrl: "…" })}`)
         const shotObject = await storedObject(stand, shot.traceId)
         const size = jpegSize(shotObject.bytes)

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 
 import { CameraPopup, PREFETCH_AFTER_MOUNT_MS, SWIPE_SETTLE_MS } from "./CameraPopup"
-import { cropRectFor, focusFrameIn } from "./cropRect"
+import { cropRectFor, focusFrameIn, PREVIEW_MAX_SIDE } from "./cropRect"
 import { EXAMPLE_START_DELAY_MS } from "./photoRoad"
 import { eventBus } from "../../../core/eventBus"
+import { previewOf } from "../../../core/photos/preview"
+import { photoRef } from "../../../core/photos/ref"
 import { getEatingExample, tryEatingExample } from "../../../core/services/api"
 import { posthog } from "../../../core/services/analytics"
 import { _rootStore } from "../../../core/stores"
 import { showAlert } from "../../../platform/alert"
 import * as camera from "../../../platform/camera"
+import type { CameraFrame } from "../../../platform/camera"
 import { overrideManufacturer } from "../../../platform/device"
 import { prefetchCosSdk } from "../../../platform/cos/loadSdk"
-import { cropImage, prefetchManipulator, shrinkImage, shrinkWithoutManipulator } from "../../../platform/imageManipulator"
+import { cropImage, prefetchManipulator, shrinkImage, shrinkWithoutManipulator, type ManipulatedImage } from "../../../platform/imageManipulator"
 import { pickImage, prefetchPicker } from "../../../platform/imagePicker"
 import { openAppSettings } from "../../../platform/openSettings"
 import { pTd } from "../../../ui-kit/theme"
@@ -193,6 +196,8 @@ describe("the three ways in", () => {
     await waitFor(() => expect(cropImage).toHaveBeenCalled())
     const trace = (submitFood as jest.Mock).mock.calls.length
     expect(trace).toBe(0)
+    // On the phone the card shows the camera's own file meanwhile.
+    expect(queued()).toEqual([expect.objectContaining({ imageUrl: "file:///cache/shot.jpg" })])
     await openSheet()
     await act(async () => finishCrop({ uri: "file:///cache/crop.jpg", width: 1080, height: 1080 }))
     await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
@@ -331,6 +336,100 @@ describe("the three ways in", () => {
     expect(cameraMock.snapshot).not.toHaveBeenCalled()
     fireEvent.press(screen.getByRole("button", { name: "相册" }))
     await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+  })
+})
+
+describe("the order at the shutter (a frame as the browser's)", () => {
+  const PREVIEW = "blob:http://127.0.0.1/preview"
+  const PHOTO = "data:image/jpeg;base64,Q1JPUA=="
+  const sheet = { width: 393, height: 852 }
+  const cut = cropRectFor(1280, 720, { sheet, focus: focusFrameIn(sheet, pTd(280)) })
+  const rect = { originX: cut.offset.x, originY: cut.offset.y, width: cut.size.width, height: cut.size.height }
+
+  /** A 1280 x 720 frame whose crop resolves when the test says so; `release` notes what was shown then. */
+  function browserFrame(overrides: Partial<CameraFrame> = {}) {
+    let finish: (photo: ManipulatedImage) => void = () => {}
+    const atRelease: { imageUrl?: string; preview?: string }[] = []
+    const frame: CameraFrame = {
+      width: 1280,
+      height: 720,
+      uri: null,
+      preview: jest.fn(async () => PREVIEW),
+      crop: jest.fn(() => new Promise<ManipulatedImage>((resolve) => (finish = resolve))),
+      whole: jest.fn(async () => Promise.reject(new Error("no canvas"))),
+      original: jest.fn(async () => Promise.reject(new Error("no canvas"))),
+      release: jest.fn(() => {
+        const [entry] = queued()
+        atRelease.push({ imageUrl: entry?.imageUrl, preview: entry && previewOf(photoRef(entry.traceId)) })
+      }),
+      ...overrides,
+    }
+    cameraMock.frame.mockResolvedValue(frame)
+    return { frame, atRelease, finish: (photo: ManipulatedImage) => act(async () => finish(photo)) }
+  }
+
+  async function shoot() {
+    await mountSheet()
+    await openSheet()
+    fireEvent(screen.getByTestId("camera-popup"), "layout", { nativeEvent: { layout: { x: 0, y: 0, ...sheet } } })
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+  }
+
+  test("the entry shows the preview before the crop resolves; the photo replaces it, is what is submitted, and the preview goes after", async () => {
+    const { frame, atRelease, finish } = browserFrame()
+    const takePhoto = jest.fn()
+    const off = eventBus.on("takePhoto", takePhoto)
+    await shoot()
+    await waitFor(() => expect(frame.crop).toHaveBeenCalledWith(rect, { maxSide: 1080, quality: 0.7 }))
+    // The preview is of the same square, small.
+    expect(frame.preview).toHaveBeenCalledWith(rect, PREVIEW_MAX_SIDE)
+    const [entry] = queued()
+    expect(queued()).toHaveLength(1)
+    expect(entry).toMatchObject({ imageUrl: PREVIEW, estimateState: "doing", waitTimes: 1 })
+    expect(previewOf(photoRef(entry.traceId))).toBe(PREVIEW)
+    expect(takePhoto).toHaveBeenCalledTimes(1)
+    expect(submitFood).not.toHaveBeenCalled()
+    expect(frame.release).not.toHaveBeenCalled()
+
+    await finish({ uri: PHOTO, width: 237, height: 237 })
+    await waitFor(() => expect(frame.release).toHaveBeenCalledTimes(1))
+    expect(queued()).toEqual([expect.objectContaining({ traceId: entry.traceId, imageUrl: PHOTO })])
+    expect(submitFood).toHaveBeenCalledTimes(1)
+    expect(submitFood).toHaveBeenCalledWith({ trace: entry.traceId, path: PHOTO, dateKey: entry.eatDate })
+    // Let go only once the photo had taken its place.
+    expect(atRelease).toEqual([{ imageUrl: PHOTO, preview: undefined }])
+    expect(userStore.takePhotoTwo).toBe("1")
+    off()
+  })
+
+  test.each([
+    [
+      "no preview: the entry waits for the photo, as before",
+      { preview: jest.fn(async () => Promise.reject(new Error("the browser could not encode the frame"))) },
+      "photo: no preview; the entry waits for the photo",
+      [PHOTO],
+    ],
+    [
+      "no photo by any road: the preview's entry is taken back and nothing is sent",
+      { crop: jest.fn(async () => Promise.reject(new Error("no canvas"))) },
+      "photo: the frame could not be shrunk; it goes in as the camera gave it",
+      [],
+    ],
+  ] as const)("%s", async (_name, overrides, logged, imageUrls) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+    const error = jest.spyOn(console, "error").mockImplementation(() => {})
+    const { frame, finish } = browserFrame(overrides)
+    await shoot()
+    await waitFor(() => expect(frame.crop).toHaveBeenCalled())
+    await finish({ uri: PHOTO, width: 237, height: 237 })
+    await waitFor(() => expect(frame.release).toHaveBeenCalledTimes(1))
+    expect(queued().map((e) => e.imageUrl)).toEqual(imageUrls)
+    expect(submitFood).toHaveBeenCalledTimes(imageUrls.length)
+    if (imageUrls.length) expect(submitFood).toHaveBeenCalledWith(expect.objectContaining({ path: PHOTO }))
+    else expect(error).toHaveBeenCalledWith("photo: the shot gave no photo at all", expect.any(Error))
+    expect(warn).toHaveBeenCalledWith(logged, expect.any(Error))
+    warn.mockRestore()
+    error.mockRestore()
   })
 })
 
