@@ -7,16 +7,7 @@
 import { writeFileSync } from "node:fs"
 
 import { screenshotPath, type E2ETest } from "../harness"
-import {
-  asPng,
-  fetchedChunks,
-  jpegSize,
-  photoRoadChunks,
-  PORTRAIT_PNG,
-  reopenCameraSheet,
-  shotWithPhoto,
-  storedObject,
-} from "../fixtures/photoSession"
+import { asPng, fetchedChunks, jpegSize, photoRoadChunks, PORTRAIT_PNG, reopenCameraSheet, storedObject } from "../fixtures/photoSession"
 import { check, checkNoErrorScreen, firstStart, savedQueue, savedUuid, shoot, sleep, until, withSession, type QueueEntry, type Session } from "./reliabilityKit"
 
 /** The card of a queue entry shows its local photo (the data URL itself). */
@@ -58,7 +49,7 @@ export const tests: E2ETest[] = [
 
         await context.setOffline(true)
         await reopenCameraSheet(page)
-        const shot = await shotWithPhoto(page, (await shoot(page)).traceId)
+        const shot = await shoot(page)
         check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
         const shotSize = jpegSize(Buffer.from(shot.imageUrl.slice(shot.imageUrl.indexOf(",") + 1), "base64"))
         // The cropper was there: the focus square, not the whole frame.
@@ -96,7 +87,7 @@ export const tests: E2ETest[] = [
         await firstStart(page, stand.url)
         const uuid = await savedUuid(page)
         await reopenCameraSheet(page)
-        const shot = await shotWithPhoto(page, (await shoot(page)).traceId)
+        const shot = await shoot(page)
         check(shot.imageUrl.startsWith("data:image/jpeg;base64,"), "the shot is queued as a JPEG data URL")
         await cardShowsLocalPhoto(session, shot)
         const shotSize = jpegSize((await storedObject(stand, shot.traceId)).bytes)

@@ -253,11 +253,16 @@ export async function savedUuid(page: Page): Promise<string> {
   })
 }
 
-/** Presses the shutter on the open camera sheet; resolves with the new queue entry once it is saved. */
+/**
+ * Presses the shutter on the open camera sheet; resolves with the new queue entry once it is saved
+ * with its photo (it is first saved with a preview of the frame, an object URL in the browser).
+ */
 export async function shoot(page: Page): Promise<QueueEntry> {
   const known = new Set((await savedQueue(page)).map((e) => e.traceId))
   await page.getByRole("button", { name: "拍照" }).click()
-  return until("the shot's queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+  return until("the shot's queue entry", async () =>
+    (await savedQueue(page)).find((e) => !known.has(e.traceId) && !e.imageUrl.startsWith("blob:")),
+  )
 }
 
 /** Requests of the page to paths starting with `prefix` that have been sent and not yet answered. */

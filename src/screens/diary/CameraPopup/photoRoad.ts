@@ -139,7 +139,12 @@ async function queueShotWithPreview(
 ): Promise<(photoUri: string | null) => Promise<void>> {
   const ref = photoRef(trace)
   showPreview(ref, preview)
-  await stores.taskStore.addItem(queueEntry(trace, preview, eatDate))
+  try {
+    await stores.taskStore.addItem(queueEntry(trace, preview, eatDate))
+  } catch (error) {
+    dropPreview(ref)
+    throw error
+  }
   return async (photoUri) => {
     try {
       if (photoUri === null) throw new Error("the shot gave no photo")
@@ -179,7 +184,9 @@ export async function processShot(
     shot = await shotPhoto(frame, cropData)
   } catch (error) {
     console.error("photo: the shot gave no photo at all", error)
-    return { queued: replace ? replace(null) : Promise.resolve() }
+    if (replace) return { queued: replace(null) }
+    frame.release()
+    return { queued: Promise.resolve() }
   }
   const { photo } = shot
   capturePhotoEvent(frame, shot.cropData, photo)
