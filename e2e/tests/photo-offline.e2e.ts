@@ -1,8 +1,9 @@
 // Photos taken while the network is gone. The app is opened online once; everything the photo road
 // needs (camera, picker, cropper, storage SDK) must be there by the time the user shoots offline,
 // the card must show the local photo at once, and once the network is back the photo's own bytes
-// are uploaded and the meal answered exactly once. And a cropper that cannot be had at all still
-// lets the shot in, uncropped within the bound.
+// are uploaded and the meal answered exactly once. And a cropper that cannot be had at all loses
+// no photo: a shot does not need it (the browser's canvas cuts the frame), and a library photo
+// goes in uncropped within the bound.
 import { writeFileSync } from "node:fs"
 
 import { screenshotPath, type E2ETest } from "../harness"
@@ -80,7 +81,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: "a cropper that cannot be fetched: the shot goes in whole, as a JPEG within 1080",
+    name: "a cropper that cannot be fetched: the shot is still cut to its square; a library photo goes in whole, as a JPEG within 1080",
     async run() {
       await withSession({ delays: { waitMs: 300, doingMs: 300 } }, async (session) => {
         const { page, stand, consoleLines } = session
@@ -91,18 +92,26 @@ export const tests: E2ETest[] = [
         await reopenCameraSheet(page)
         const shot = await shoot(page)
         await cardShowsLocalPhoto(session, shot, await queuedJpeg(session, shot, "the shot"))
-        const meal = await until("the meal", async () => (await stand.admin.meals(uuid)).find((m) => m.traceId === shot.traceId))
-        check(meal, "the shot did not reach the server")
-        const { bytes } = await storedObject(stand, shot.traceId)
+        const shotSize = jpegSize((await storedObject(stand, shot.traceId)).bytes)
+        check(shotSize.width === shotSize.height && shotSize.width <= 1080, `shot without the cropper ${shotSize.width}x${shotSize.height}`)
+
+        await reopenCameraSheet(page)
+        const known = new Set((await savedQueue(page)).map((e) => e.traceId))
+        const chooser = page.waitForEvent("filechooser")
+        await page.getByRole("button", { name: "相册" }).click()
+        await (await chooser).setFiles(PORTRAIT_PNG)
+        const picked = await until("the library photo's entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+        await cardShowsLocalPhoto(session, picked, await queuedJpeg(session, picked, "the library photo"))
+        const { bytes } = await storedObject(stand, picked.traceId)
         writeFileSync(screenshotPath("photo-uncropped-stored"), await asPng(page, bytes, "image/jpeg"))
         const size = jpegSize(bytes)
-        // The fake camera plays 720 x 1280: the whole frame brought within 1080.
-        check(size.width === 608 && size.height === 1080, `uncropped shot ${size.width}x${size.height}`)
+        // The picture is 720 x 1280: the whole of it brought within 1080.
+        check(size.width === 608 && size.height === 1080, `uncropped library photo ${size.width}x${size.height}`)
         check(
-          consoleLines.some((line) => line.includes("photo: the crop failed; the whole frame goes in, shrunk without the cropper")),
-          "the failed crop left no log line",
+          consoleLines.some((line) => line.includes("library photo: the shrink failed; trying without the cropper")),
+          "the failed shrink left no log line",
         )
-        check((await stand.admin.meals(uuid)).length === 1, "meals of the user")
+        check((await stand.admin.meals(uuid)).length === 2, "meals of the user")
       })
     },
   },

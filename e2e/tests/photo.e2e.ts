@@ -1,9 +1,12 @@
 // The photo road end to end: Chromium's fake camera plays a meal picture; a shot, a library photo
-// and an example dish each leave a queue entry; the stand-in receives "<trace id>.jpg" under a
+// and an example dish each leave a queue entry (a shot's card shows a preview of the frame until
+// the cropped photo replaces it); the stand-in receives "<trace id>.jpg" under a
 // valid signature (it stores nothing else) and then the task with that object's URL. Also: the
 // sheet closes on a mouse drag as on a swipe.
 import { screenshotPath, type E2ETest } from "../harness"
 import {
+  cardDrawn,
+  cardShowsPhoto,
   check,
   jpegSize,
   newEntry,
@@ -12,6 +15,7 @@ import {
   reopenCameraSheet,
   savedPhoto,
   savedQueue,
+  shotWithPhoto,
   storedObject,
   until,
   withCamera,
@@ -29,9 +33,15 @@ export const tests: E2ETest[] = [
         // The shot.
         let before = await savedQueue(page)
         await page.getByRole("button", { name: "拍照" }).click()
-        const shot = await until("the shot's queue entry", async () => newEntry(before, await savedQueue(page)))
-        const shotPhoto = await savedPhoto(page, shot.imageUrl)
-        check(shotPhoto?.type === "image/jpeg" && shotPhoto.bytes[0] === 0xff && shotPhoto.bytes[1] === 0xd8, `the shot is stored as a JPEG under its reference (${shot.imageUrl})`)
+        const first = await until("the shot's queue entry", async () => newEntry(before, await savedQueue(page)))
+        // The card draws a preview of the frame first; the stored photo then takes its place.
+        const preview = await until("the card's first picture", () => cardDrawn(page, first.traceId))
+        check(preview.src.startsWith("blob:") && !preview.failed, `the card first drew ${preview.src.slice(0, 30)}`)
+        const { entry: shot, photo: shotPhoto } = await shotWithPhoto(page, first.traceId)
+        check(shotPhoto.type === "image/jpeg" && shotPhoto.bytes[0] === 0xff && shotPhoto.bytes[1] === 0xd8, `the shot is stored as a JPEG under its reference (${shot.imageUrl})`)
+        await until("the card's stored photo", () => cardShowsPhoto(page, shot.traceId, shotPhoto.bytes))
+        const released = await page.evaluate((url) => fetch(url).then(() => false, () => true), preview.src)
+        check(released, "the preview's object URL was not released once the photo replaced it")
         check(shot.estimateState === "doing" && shot.waitTimes === 1, `entry ${JSON.stringify({ ...shot, imageUrl: "…" })}`)
         const shotObject = await storedObject(stand, shot.traceId)
         const size = jpegSize(shotObject.bytes)

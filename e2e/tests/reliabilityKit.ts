@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Page, Response } from "pl
 import { AdminClient } from "../../server/src/adminClient"
 import { buildServer } from "../../server/src/app"
 import type { ServerOptionsInput } from "../../server/src/options"
-import { check, fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, type QueueEntry } from "../fixtures/photoSession"
+import { check, fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, shotWithPhoto, type QueueEntry } from "../fixtures/photoSession"
 import { DIST } from "../harness"
 
 export { check, type QueueEntry }
@@ -253,11 +253,15 @@ export async function savedUuid(page: Page): Promise<string> {
   })
 }
 
-/** Presses the shutter on the open camera sheet; resolves with the new queue entry once it is saved. */
+/**
+ * Presses the shutter on the open camera sheet; resolves with the new queue entry once it is saved
+ * and its photo is in the photo store (the card shows a preview of the frame until then).
+ */
 export async function shoot(page: Page): Promise<QueueEntry> {
   const known = new Set((await savedQueue(page)).map((e) => e.traceId))
   await page.getByRole("button", { name: "拍照" }).click()
-  return until("the shot's queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+  const entry = await until("the shot's queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+  return (await shotWithPhoto(page, entry.traceId)).entry
 }
 
 /** Requests of the page to paths starting with `prefix` that have been sent and not yet answered. */

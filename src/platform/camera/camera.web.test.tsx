@@ -9,6 +9,12 @@ import { CameraPreview, getCameraPermission, hasBackCamera, requestCameraPermiss
 import { loadCaptureModules } from "./loadCaptureModules"
 
 jest.mock("./loadCaptureModules", () => ({ loadCaptureModules: jest.fn() }))
+// A host view, as react-native-web's is, so that the test renderer's node mock stands for the DOM
+// node that the view's ref gives in the browser.
+jest.mock("react-native/Libraries/Components/View/View", () => {
+  const { createElement, forwardRef } = jest.requireActual("react")
+  return { __esModule: true, default: forwardRef((props: object, ref: unknown) => createElement("View", { ...props, ref })) }
+})
 
 class FakeCameraView extends Component<{ facing: string; mode: string }> {
   static shown: { facing: string; mode: string }[] = []
@@ -74,6 +80,138 @@ describe("the preview", () => {
     await load.fail(new Error("Loading chunk 9 failed"))
     expect(onMountError).toHaveBeenCalledWith("the camera could not be loaded: Loading chunk 9 failed")
     expect(view.queryByText("preview")).toBeNull()
+  })
+})
+
+/**
+ * The browser's canvas, recorded: jsdom draws nothing. Each canvas notes what was drawn on it and
+ * each encoding is noted with the size of the canvas encoded.
+ */
+function recordCanvases({ blobType = "image/jpeg" } = {}) {
+  const draws: { from: unknown; to: HTMLCanvasElement; args: number[] }[] = []
+  const encodes: { how: string; type: string; quality: unknown; width: number; height: number }[] = []
+  const urls = { made: [] as string[], revoked: [] as string[] }
+  const proto = HTMLCanvasElement.prototype
+  jest.spyOn(proto, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    const to = this
+    return { drawImage: (from: unknown, ...args: number[]) => draws.push({ from, to, args }) } as never
+  })
+  jest.spyOn(proto, "toBlob").mockImplementation(function (this: HTMLCanvasElement, done, type = "image/png", quality) {
+    encodes.push({ how: "toBlob", type, quality, width: this.width, height: this.height })
+    const answered = type === "image/jpeg" ? blobType : "image/png"
+    setTimeout(() => done(new Blob(["JPEG"], { type: answered })), 0)
+  })
+  jest.spyOn(proto, "toDataURL").mockImplementation(function (this: HTMLCanvasElement, type = "image/png", quality) {
+    encodes.push({ how: "toDataURL", type, quality, width: this.width, height: this.height })
+    return `data:${type};base64,V0hPTEU=`
+  })
+  // Expo's lazy URL global does not load under jsdom; the frame needs only these two.
+  Object.defineProperty(globalThis, "URL", {
+    configurable: true,
+    value: {
+      createObjectURL: () => {
+        urls.made.push(`blob:preview-${urls.made.length}`)
+        return urls.made[urls.made.length - 1]
+      },
+      revokeObjectURL: (url: string) => void urls.revoked.push(url),
+    },
+  })
+  return { draws, encodes, urls }
+}
+
+/** A playing <video> of the given size inside the box the preview renders its camera in. */
+function playingVideo(width: number, height: number, readyState = 4) {
+  const box = document.createElement("div")
+  const video = document.createElement("video")
+  Object.defineProperties(video, {
+    videoWidth: { value: width },
+    videoHeight: { value: height },
+    readyState: { value: readyState },
+  })
+  box.appendChild(video)
+  // The view's ref is the DOM node on the web; the test renderer asks for it here (the box is the
+  // only element with a ref that the preview reads).
+  const createNodeMock = () => box
+  return { video, createNodeMock }
+}
+
+describe("the frame at the shutter", () => {
+  const url = Object.getOwnPropertyDescriptor(globalThis, "URL")
+  afterEach(() => {
+    jest.restoreAllMocks()
+    if (url) Object.defineProperty(globalThis, "URL", url)
+  })
+
+  async function mounted(width: number, height: number, readyState?: number) {
+    const { video, createNodeMock } = playingVideo(width, height, readyState)
+    jest.mocked(loadCaptureModules).mockResolvedValue({ camera } as never)
+    const ref = createRef<CameraPreviewHandle>()
+    render(<CameraPreview active ref={ref} />, { createNodeMock })
+    await act(async () => {})
+    return { video, handle: ref.current! }
+  }
+
+  test("is drawn from the video when asked, before the call returns; preview and photo are cut from it, each encoded once", async () => {
+    const canvas = recordCanvases()
+    const { video, handle } = await mounted(1280, 720)
+    const taking = handle.captureFrame()
+    // Nothing awaited yet: the frame on screen at the press is the one kept.
+    expect(canvas.draws).toHaveLength(1)
+    expect(canvas.draws[0].from).toBe(video)
+    expect(canvas.draws[0].args).toEqual([0, 0, 1280, 720])
+    const frame = await taking
+    expect(frame).toMatchObject({ width: 1280, height: 720, uri: null })
+
+    const rect = { originX: 521, originY: 200, width: 237, height: 237 }
+    await expect(frame.preview(rect, 100)).resolves.toBe("blob:preview-0")
+    const big = { originX: 100, originY: 0, width: 720, height: 720 }
+    const photo = await frame.crop(big, { maxSide: 500, quality: 0.7 })
+    expect(photo).toEqual({ uri: expect.stringMatching(/^data:image\/jpeg;base64,/), width: 500, height: 500, base64: undefined })
+    // Each cut draws the rectangle of the frame's canvas straight at its final size.
+    const frameCanvas = canvas.draws[0].to
+    expect(canvas.draws.slice(1).map(({ from, args }) => [from === frameCanvas, args])).toEqual([
+      [true, [521, 200, 237, 237, 0, 0, 100, 100]],
+      [true, [100, 0, 720, 720, 0, 0, 500, 500]],
+    ])
+    // One encoding each, at the bound: the full frame is never encoded.
+    expect(canvas.encodes).toEqual([
+      { how: "toBlob", type: "image/jpeg", quality: 0.75, width: 100, height: 100 },
+      { how: "toBlob", type: "image/jpeg", quality: 0.7, width: 500, height: 500 },
+    ])
+    expect(canvas.urls.revoked).toEqual([])
+    frame.release()
+    expect(canvas.urls.revoked).toEqual(["blob:preview-0"])
+  })
+
+  test("the roads of a failed crop: the whole frame within the bound, then the frame as it is", async () => {
+    const canvas = recordCanvases({ blobType: "image/png" })
+    const { handle } = await mounted(1280, 720)
+    const frame = await handle.captureFrame()
+    // A browser that writes PNG for JPEG fails the crop rather than queue a photo beyond the bound.
+    await expect(frame.crop({ originX: 0, originY: 0, width: 720, height: 720 }, { maxSide: 1080, quality: 0.7 })).rejects.toThrow(
+      "the browser cannot encode JPEG",
+    )
+    await expect(frame.whole({ maxSide: 1080, quality: 0.7, base64: true })).resolves.toEqual({
+      uri: "data:image/jpeg;base64,V0hPTEU=",
+      width: 1080,
+      height: 608,
+      base64: "V0hPTEU=",
+    })
+    await expect(frame.original()).resolves.toMatchObject({ width: 1280, height: 720 })
+    expect(canvas.encodes.slice(1)).toEqual([
+      { how: "toDataURL", type: "image/jpeg", quality: 0.7, width: 1080, height: 608 },
+      { how: "toDataURL", type: "image/jpeg", quality: 0.8, width: 1280, height: 720 },
+    ])
+  })
+
+  test.each([
+    ["a video without a frame yet", 1280, 720, 1],
+    ["a video of no size", 0, 0, 4],
+  ])("%s gives no frame", async (_name, width, height, readyState) => {
+    const canvas = recordCanvases()
+    const { handle } = await mounted(width, height, readyState)
+    await expect(handle.captureFrame()).rejects.toThrow("the camera has no frame yet")
+    expect(canvas.draws).toEqual([])
   })
 })
 

@@ -5,11 +5,16 @@
 // first asks for the permission or shows the preview (see loadCaptureModules.ts); until it is there
 // the preview draws nothing, as a closed camera does. Whether there is a camera at all is read from
 // the browser directly, without the chunk.
+//
+// A shot's frame is read from the <video> that expo-camera's view plays the stream in, found inside
+// a box of our own: its own snapshot would encode the full frame as JPEG before anything could use it.
 import type { CameraView } from "expo-camera"
 import { useEffect, useImperativeHandle, useRef, useState } from "react"
+import { StyleSheet, View } from "react-native"
 
 import { loadCaptureModules, type CaptureModules } from "./loadCaptureModules"
 import type { CameraPermission, CameraPreviewProps } from "./types"
+import { grabFrame } from "./videoFrame"
 
 export type * from "./types"
 
@@ -19,6 +24,7 @@ function describe(error: unknown): string {
 
 export function CameraPreview({ active, style, onMountError, ref }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null)
+  const box = useRef<View>(null)
   const [sdk, setSdk] = useState<CaptureModules["camera"] | null>(null)
   useEffect(() => {
     if (!active || sdk) return
@@ -42,16 +48,25 @@ export function CameraPreview({ active, style, onMountError, ref }: CameraPrevie
       const picture = await view.takePictureAsync({ quality: 0.8, imageType: "jpg" })
       return { uri: picture.uri, width: picture.width, height: picture.height }
     },
+    async captureFrame() {
+      // react-native-web hands out the DOM node as a view's ref.
+      const node: unknown = box.current
+      const video = node instanceof HTMLElement ? node.querySelector("video") : null
+      if (!video) throw new Error("the camera preview is not mounted")
+      return grabFrame(video)
+    },
   }))
   if (!active || !sdk) return null
   return (
-    <sdk.CameraView
-      ref={camera}
-      style={style}
-      facing="back"
-      mode="picture"
-      onMountError={(event) => onMountError?.(event.message)}
-    />
+    <View ref={box} style={style}>
+      <sdk.CameraView
+        ref={camera}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        mode="picture"
+        onMountError={(event) => onMountError?.(event.message)}
+      />
+    </View>
   )
 }
 

@@ -1,18 +1,21 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 
 import { CameraPopup, PREFETCH_AFTER_MOUNT_MS, SWIPE_SETTLE_MS } from "./CameraPopup"
-import { cropRectFor, focusFrameIn } from "./cropRect"
+import { cropRectFor, focusFrameIn, PREVIEW_MAX_SIDE } from "./cropRect"
 import { EXAMPLE_START_DELAY_MS } from "./photoRoad"
 import { eventBus } from "../../../core/eventBus"
 import { readPhoto } from "../../../core/photos/photos"
+import { previewOf } from "../../../core/photos/preview"
+import { photoRef } from "../../../core/photos/ref"
 import { getEatingExample, tryEatingExample } from "../../../core/services/api"
 import { posthog } from "../../../core/services/analytics"
 import { _rootStore } from "../../../core/stores"
 import { showAlert } from "../../../platform/alert"
 import * as camera from "../../../platform/camera"
+import type { CameraFrame } from "../../../platform/camera"
 import { overrideManufacturer } from "../../../platform/device"
 import { prefetchCosSdk } from "../../../platform/cos/loadSdk"
-import { cropImage, prefetchManipulator, shrinkImage, shrinkWithoutManipulator } from "../../../platform/imageManipulator"
+import { cropImage, prefetchManipulator, shrinkImage, shrinkWithoutManipulator, type ManipulatedImage } from "../../../platform/imageManipulator"
 import { pickImage, prefetchPicker } from "../../../platform/imagePicker"
 import { openAppSettings } from "../../../platform/openSettings"
 import { pTd } from "../../../ui-kit/theme"
@@ -22,11 +25,15 @@ import { submitFood } from "../submitFood"
 jest.mock("../../../platform/camera", () => {
   const { createElement, useImperativeHandle } = jest.requireActual("react")
   const { View } = jest.requireActual("react-native")
+  // The phone's frame: the snapshot file, cropped by the (mocked) manipulator.
+  const { fileFrame } = jest.requireActual("../../../platform/camera")
   const snapshot = jest.fn()
+  const frame = jest.fn(async (active: boolean) => fileFrame(await snapshot(active)))
   return {
     snapshot,
+    frame,
     CameraPreview: ({ ref, active }: { ref: unknown; active: boolean }) => {
-      useImperativeHandle(ref as never, () => ({ takeSnapshot: () => snapshot(active) }))
+      useImperativeHandle(ref as never, () => ({ takeSnapshot: () => snapshot(active), captureFrame: () => frame(active) }))
       return createElement(View, { testID: "preview", accessibilityHint: active ? "running" : "stopped" })
     },
     getCameraPermission: jest.fn(),
@@ -60,7 +67,7 @@ jest.mock("../../../core/services/api", () => ({
   tryEatingExample: jest.fn(),
 }))
 
-const cameraMock = camera as jest.Mocked<typeof camera> & { snapshot: jest.Mock }
+const cameraMock = camera as jest.Mocked<typeof camera> & { snapshot: jest.Mock; frame: jest.Mock }
 const DISH = { id: 7, imageUrl: "http://127.0.0.1:8080/static/examples/7.png" }
 const { taskStore, systemStore, userStore } = _rootStore
 
@@ -71,6 +78,13 @@ function setPermission(granted: boolean, answer = granted) {
 
 const isOpen = () => screen.queryByRole("button", { name: "拍照" }) !== null
 const queued = () => [...taskStore.localQueue.values()].map((entry) => ({ ...entry }))
+/** Once the shot's photo is stored under its entry's reference and the preview has gone. */
+const photoIn = () =>
+  waitFor(() => {
+    const [entry] = queued()
+    expect(entry?.imageUrl).toBe(photoRef(entry?.traceId ?? ""))
+    expect(previewOf(entry.imageUrl)).toBeUndefined()
+  })
 
 async function mountSheet(defaultOpen = false) {
   renderWithKit(<CameraPopup defaultOpen={defaultOpen} />, { frame: { width: 393, height: 852 } })
@@ -118,6 +132,7 @@ describe("the three ways in", () => {
   const shot = async () => {
     fireEvent.press(screen.getByRole("button", { name: "拍照" }))
     await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
+    await photoIn()
   }
   const library = async () => {
     fireEvent.press(screen.getByRole("button", { name: "相册" }))
@@ -188,6 +203,10 @@ describe("the three ways in", () => {
     await waitFor(() => expect(cropImage).toHaveBeenCalled())
     const trace = (submitFood as jest.Mock).mock.calls.length
     expect(trace).toBe(0)
+    // On the phone the card shows the camera's own file meanwhile.
+    const [waiting] = queued()
+    expect(waiting.imageUrl).toBe(photoRef(waiting.traceId))
+    expect(previewOf(waiting.imageUrl)).toBe("file:///cache/shot.jpg")
     await openSheet()
     await act(async () => finishCrop({ uri: "file:///cache/crop.jpg", width: 1080, height: 1080 }))
     await waitFor(() => expect(taskStore.localQueue.size).toBe(1))
@@ -341,6 +360,104 @@ test("the example pictures wait for the first opening and stay after the sheet c
   expect(examplePicture()).not.toBeNull()
   await act(async () => eventBus.emit("closeCamera"))
   expect(examplePicture()).not.toBeNull()
+})
+
+describe("the order at the shutter (a frame as the browser's)", () => {
+  const PREVIEW = "blob:http://127.0.0.1/preview"
+  const PHOTO = "data:image/jpeg;base64,Q1JPUA=="
+  const sheet = { width: 393, height: 852 }
+  const cut = cropRectFor(1280, 720, { sheet, focus: focusFrameIn(sheet, pTd(280)) })
+  const rect = { originX: cut.offset.x, originY: cut.offset.y, width: cut.size.width, height: cut.size.height }
+
+  /** A 1280 x 720 frame whose crop resolves when the test says so; `release` notes what was shown then. */
+  function browserFrame(overrides: Partial<CameraFrame> = {}) {
+    let finish: (photo: ManipulatedImage) => void = () => {}
+    const atRelease: { imageUrl?: string; preview?: string }[] = []
+    const frame: CameraFrame = {
+      width: 1280,
+      height: 720,
+      uri: null,
+      preview: jest.fn(async () => PREVIEW),
+      crop: jest.fn(() => new Promise<ManipulatedImage>((resolve) => (finish = resolve))),
+      whole: jest.fn(async () => Promise.reject(new Error("no canvas"))),
+      original: jest.fn(async () => Promise.reject(new Error("no canvas"))),
+      release: jest.fn(() => {
+        const [entry] = queued()
+        atRelease.push({ imageUrl: entry?.imageUrl, preview: entry && previewOf(photoRef(entry.traceId)) })
+      }),
+      ...overrides,
+    }
+    cameraMock.frame.mockResolvedValue(frame)
+    return { frame, atRelease, finish: (photo: ManipulatedImage) => act(async () => finish(photo)) }
+  }
+
+  async function shoot() {
+    await mountSheet()
+    await openSheet()
+    fireEvent(screen.getByTestId("camera-popup"), "layout", { nativeEvent: { layout: { x: 0, y: 0, ...sheet } } })
+    fireEvent.press(screen.getByRole("button", { name: "拍照" }))
+  }
+
+  test("the entry shows the preview before the crop resolves; the photo replaces it, is what is submitted, and the preview goes after", async () => {
+    const { frame, atRelease, finish } = browserFrame()
+    const takePhoto = jest.fn()
+    const off = eventBus.on("takePhoto", takePhoto)
+    await shoot()
+    await waitFor(() => expect(frame.crop).toHaveBeenCalledWith(rect, { maxSide: 1080, quality: 0.7 }))
+    // The preview is of the same square, small.
+    expect(frame.preview).toHaveBeenCalledWith(rect, PREVIEW_MAX_SIDE)
+    const [entry] = queued()
+    expect(queued()).toHaveLength(1)
+    expect(entry).toMatchObject({ imageUrl: photoRef(entry.traceId), estimateState: "doing", waitTimes: 1 })
+    expect(previewOf(photoRef(entry.traceId))).toBe(PREVIEW)
+    // Before the photo is stored, a reader of the reference gets the preview.
+    expect(await readPhoto(entry.imageUrl)).toBe(PREVIEW)
+    expect(takePhoto).toHaveBeenCalledTimes(1)
+    expect(submitFood).not.toHaveBeenCalled()
+    expect(frame.release).not.toHaveBeenCalled()
+
+    await finish({ uri: PHOTO, width: 237, height: 237 })
+    await waitFor(() => expect(frame.release).toHaveBeenCalledTimes(1))
+    expect(queued()).toEqual([expect.objectContaining({ traceId: entry.traceId, imageUrl: photoRef(entry.traceId) })])
+    expect(await readPhoto(entry.imageUrl)).not.toBe(PREVIEW)
+    expect(submitFood).toHaveBeenCalledTimes(1)
+    expect(submitFood).toHaveBeenCalledWith({ trace: entry.traceId, path: PHOTO, dateKey: entry.eatDate })
+    // Let go only once the photo had taken its place.
+    expect(atRelease).toEqual([{ imageUrl: photoRef(entry.traceId), preview: undefined }])
+    expect(userStore.takePhotoTwo).toBe("1")
+    off()
+  })
+
+  test.each([
+    [
+      "no preview: the entry waits for the photo, as before",
+      { preview: jest.fn(async () => Promise.reject(new Error("the browser could not encode the frame"))) },
+      "photo: no preview; the entry waits for the photo",
+      [PHOTO],
+    ],
+    [
+      "no photo by any road: the preview's entry is taken back and nothing is sent",
+      { crop: jest.fn(async () => Promise.reject(new Error("no canvas"))) },
+      "photo: the frame could not be shrunk; it goes in as the camera gave it",
+      [],
+    ],
+  ] as const)("%s", async (_name, overrides, logged, imageUrls) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+    const error = jest.spyOn(console, "error").mockImplementation(() => {})
+    const { frame, finish } = browserFrame(overrides)
+    await shoot()
+    await waitFor(() => expect(frame.crop).toHaveBeenCalled())
+    await finish({ uri: PHOTO, width: 237, height: 237 })
+    await waitFor(() => expect(frame.release).toHaveBeenCalledTimes(1))
+    expect(queued().map((e) => e.imageUrl)).toEqual(queued().map((e) => photoRef(e.traceId)))
+    expect(queued()).toHaveLength(imageUrls.length)
+    expect(submitFood).toHaveBeenCalledTimes(imageUrls.length)
+    if (imageUrls.length) expect(submitFood).toHaveBeenCalledWith(expect.objectContaining({ path: PHOTO }))
+    else expect(error).toHaveBeenCalledWith("photo: the shot gave no photo at all", expect.any(Error))
+    expect(warn).toHaveBeenCalledWith(logged, expect.any(Error))
+    warn.mockRestore()
+    error.mockRestore()
+  })
 })
 
 test("the photo road's chunks are fetched a moment after mount and again at each opening", async () => {

@@ -4,8 +4,9 @@
 // a second opening while a slow crop runs cannot give two photos one id.
 //
 // The camera runs only while the sheet is open and permitted, with one exception: a shot closes
-// the sheet at once but keeps the preview running until its snapshot is back, so the frame on
-// screen when the shutter was pressed is the one taken.
+// the sheet at once but keeps the preview running until its frame is back (on the phone the camera
+// writes it; in the browser it is drawn at the press), so the frame on screen when the shutter was
+// pressed is the one taken.
 //
 // What a photo needs on its way (the web chunks) is fetched a moment after the sheet mounts (on the
 // web once the first screen has settled) and again at each opening, so the network may be gone by
@@ -305,33 +306,32 @@ export const CameraPopup = observer(function CameraPopup({ defaultOpen = false }
     const trace = traceRef.current
     if (!backCamera) return
     const layout = previewLayout()
+    const preview = previewRef.current
+    if (!preview) {
+      onClose()
+      return
+    }
     try {
       shotPendingRef.current = true
+      // Before anything else: in the browser the frame on screen is drawn here, synchronously.
+      const taking = preview.captureFrame()
+      const eatDate = todayKey()
       onClose()
-      setTimeout(() => {
-        void (async () => {
-          const eatDate = todayKey()
-          const preview = previewRef.current
-          if (!preview) {
-            shotPendingRef.current = false
-            if (!openRef.current) setCameraActive(false)
-            return
-          }
-          let snapshot
-          try {
-            snapshot = await preview.takeSnapshot()
-          } catch (error) {
-            console.warn("拍照失败", error)
-            return
-          } finally {
-            shotPendingRef.current = false
-            // A reopening meanwhile owns the camera again.
-            if (!openRef.current) setCameraActive(false)
-          }
-          announceShot()
-          await processShot(stores, trace, eatDate, snapshot, layout)
-        })()
-      }, 0)
+      void (async () => {
+        let frame
+        try {
+          frame = await taking
+        } catch (error) {
+          console.warn("拍照失败", error)
+          return
+        } finally {
+          shotPendingRef.current = false
+          // A reopening meanwhile owns the camera again.
+          if (!openRef.current) setCameraActive(false)
+        }
+        announceShot()
+        await processShot(stores, trace, eatDate, frame, layout)
+      })()
     } catch (error) {
       console.warn("拍照流程故障！", error)
       shotPendingRef.current = false

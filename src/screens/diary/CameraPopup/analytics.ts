@@ -1,16 +1,18 @@
-// The shot's analytics event. On the web the snapshot and the crop are data and blob URLs, that is
-// the photo itself: only sizes, the rectangle and real file paths are sent.
+// The shot's analytics event. On the web the crop is a data URL, that is the photo itself, and the
+// frame has no file: only sizes, the rectangle and real file paths are sent.
 import { posthog } from "../../../core/services/analytics"
-import type { CameraSnapshot } from "../../../platform/camera"
+import type { CameraFrame } from "../../../platform/camera"
 import type { ManipulatedImage } from "../../../platform/imageManipulator"
 import type { CropData } from "./cropRect"
 
 /** A file path or URI as it may be reported; anything else (data, blob, web URLs) is withheld. */
-export function reportablePath(uri: string): string | null {
-  return /^(file:|\/)/.test(uri) ? uri : null
+export function reportablePath(uri: string | null): string | null {
+  return uri !== null && /^(file:|\/)/.test(uri) ? uri : null
 }
 
-export function takePhotoEventProperties(snapshot: CameraSnapshot, cropData: CropData, cropped: ManipulatedImage) {
+type Frame = Pick<CameraFrame, "uri" | "width" | "height">
+
+export function takePhotoEventProperties(snapshot: Frame, cropData: CropData, cropped: ManipulatedImage) {
   return {
     photo: { path: reportablePath(snapshot.uri), width: snapshot.width, height: snapshot.height },
     cropData,
@@ -18,7 +20,7 @@ export function takePhotoEventProperties(snapshot: CameraSnapshot, cropData: Cro
   }
 }
 
-export function capturePhotoEvent(snapshot: CameraSnapshot, cropData: CropData, cropped: ManipulatedImage): void {
+export function capturePhotoEvent(snapshot: Frame, cropData: CropData, cropped: ManipulatedImage): void {
   try {
     posthog.capture("Teat take photo", takePhotoEventProperties(snapshot, cropData, cropped))
   } catch (error) {

@@ -73,3 +73,5 @@ export function wholeFrame(width: number, height: number): CropData {
 export const PHOTO_MAX_SIDE = 1080
 /** JPEG quality of that photo. */
 export const PHOTO_QUALITY = 0.7
+/** Longest side of the preview the card draws until the photo is ready: the card's photo is 136 units wide, at up to 3 pixels a unit on a phone. */
+export const PREVIEW_MAX_SIDE = 400

@@ -1,24 +1,35 @@
 // What happens to a photo once the sheet has it: the three ways in, each ending with one queue
 // entry under the trace id of the opening that the caller took when the user acted.
 //
-// Order matters for a shot: "takePhoto" goes out as soon as the snapshot exists; the submission
-// starts before the queue entry is stored (the entry waits for the photo's store), so the home
-// screen may see the server's meal first and merges the two by trace id.
+// Order matters for a shot: the frame is taken at the shutter and "takePhoto" goes out at once; the
+// entry is queued under its photo's reference, with a small preview of the frame shown for it,
+// before anything is cropped or encoded, so the card shows within a frame or two; then the photo is
+// cut and encoded once, stored under the reference in the preview's place, and submitted. The home screen may still see the server's
+// meal before its entry settles and merges the two by trace id.
 //
 // No photo the user took is lost to a missing chunk: the web chunks on the way are fetched when
 // the sheet opens, and a shot whose crop still fails goes in whole, brought within the same bound
 // without the cropper (or, failing that too, as the camera gave it).
 import { capturePhotoEvent } from "./analytics"
-import { cropRectFor, PHOTO_MAX_SIDE, PHOTO_QUALITY, wholeFrame, type CropData, type PreviewLayout } from "./cropRect"
+import {
+  cropRectFor,
+  PHOTO_MAX_SIDE,
+  PHOTO_QUALITY,
+  PREVIEW_MAX_SIDE,
+  wholeFrame,
+  type CropData,
+  type PreviewLayout,
+} from "./cropRect"
 import { eventBus } from "../../../core/eventBus"
 import { storePhoto } from "../../../core/photos/photos"
+import { dropPreview, showPreview } from "../../../core/photos/preview"
+import { photoRef } from "../../../core/photos/ref"
 import { tryEatingExample, type EatingExample } from "../../../core/services/api"
 import type { LocalQueueItemSnapshotIn } from "../../../core/stores"
 import { formatDate } from "../../../core/utils"
-import { prefetchCamera, type CameraSnapshot } from "../../../platform/camera"
+import { prefetchCamera, type CameraFrame } from "../../../platform/camera"
 import { prefetchCosSdk } from "../../../platform/cos/loadSdk"
 import {
-  cropImage,
   prefetchManipulator,
   shrinkImage,
   shrinkWithoutManipulator,
@@ -34,7 +45,11 @@ import { submitFood } from "../submitFood"
 
 /** What the ways in need of the stores. */
 export interface PhotoRoadStores {
-  taskStore: { addItem(item: LocalQueueItemSnapshotIn): Promise<void> }
+  taskStore: {
+    addItem(item: LocalQueueItemSnapshotIn): Promise<void>
+    updateItem(item: { traceId: string; imageUrl: string }, countWait: false): void
+    removeItem(traceId: string): void
+  }
   userStore: { readonly takePhotoTwo?: string; updateUserInfo(changes: { takePhotoTwo: string }): unknown }
 }
 
@@ -88,37 +103,91 @@ async function queueShot(stores: PhotoRoadStores, trace: string, uri: string, ea
 }
 
 /** The shot's photo: the focus square, else the whole frame within the bound, else the frame as taken. */
-async function shotPhoto(snapshot: CameraSnapshot, layout: PreviewLayout): Promise<{ photo: ManipulatedImage; cropData: CropData }> {
-  const cropData = cropRectFor(snapshot.width, snapshot.height, layout)
+async function shotPhoto(frame: CameraFrame, cropData: CropData): Promise<{ photo: ManipulatedImage; cropData: CropData }> {
   try {
-    const rect = { originX: cropData.offset.x, originY: cropData.offset.y, width: cropData.size.width, height: cropData.size.height }
-    return { photo: await cropImage(snapshot.uri, rect, BOUND), cropData }
+    return { photo: await frame.crop(rectOf(cropData), BOUND), cropData }
   } catch (error) {
     console.warn("photo: the crop failed; the whole frame goes in, shrunk without the cropper", error)
   }
-  const whole = wholeFrame(snapshot.width, snapshot.height)
+  const whole = wholeFrame(frame.width, frame.height)
   try {
-    return { photo: await shrinkWithoutManipulator(snapshot.uri, snapshot.width, snapshot.height, BOUND), cropData: whole }
+    return { photo: await frame.whole(BOUND), cropData: whole }
   } catch (error) {
     console.warn("photo: the frame could not be shrunk; it goes in as the camera gave it", error)
-    return { photo: { uri: snapshot.uri, width: snapshot.width, height: snapshot.height }, cropData: whole }
+    return { photo: await frame.original(), cropData: whole }
+  }
+}
+
+function rectOf({ offset, size }: CropData) {
+  return { originX: offset.x, originY: offset.y, width: size.width, height: size.height }
+}
+
+/**
+ * A shot's entry, queued at once under its photo's reference with the preview shown for it; the
+ * returned function stores the photo under that reference (or, given null, takes the entry back)
+ * and then lets the preview go.
+ */
+async function queueShotWithPreview(
+  stores: PhotoRoadStores,
+  trace: string,
+  eatDate: string,
+  preview: string,
+  release: () => void,
+): Promise<(photoUri: string | null) => Promise<void>> {
+  const ref = photoRef(trace)
+  showPreview(ref, preview)
+  try {
+    await stores.taskStore.addItem(queueEntry(trace, ref, eatDate))
+  } catch (error) {
+    dropPreview(ref)
+    throw error
+  }
+  return async (photoUri) => {
+    try {
+      if (photoUri === null) throw new Error("the shot gave no photo")
+      await storePhoto(trace, photoUri)
+    } catch (error) {
+      // The preview is about to go; without an entry the meal appears once the server has it.
+      console.warn("拍照：保存裁剪后的照片失败", error)
+      stores.taskStore.removeItem(trace)
+    } finally {
+      dropPreview(ref)
+      release()
+    }
   }
 }
 
 /**
- * After the snapshot of a shot: crop, queue, save, submit, count. Resolves once every step has
- * started; the queue entry follows on its own.
+ * After the frame of a shot: its entry with the preview, then crop, replace, save, submit, count.
+ * Resolves once every step has started; the entry's photo follows on its own.
  */
 export async function processShot(
   stores: PhotoRoadStores,
   trace: string,
   eatDate: string,
-  snapshot: CameraSnapshot,
+  frame: CameraFrame,
   layout: PreviewLayout,
 ): Promise<{ queued: Promise<void> }> {
-  const { photo, cropData } = await shotPhoto(snapshot, layout)
-  capturePhotoEvent(snapshot, cropData, photo)
-  const queued = queueShot(stores, trace, photo.uri, eatDate)
+  const cropData = cropRectFor(frame.width, frame.height, layout)
+  let replace: ((photoUri: string | null) => Promise<void>) | null = null
+  try {
+    const preview = await frame.preview(rectOf(cropData), PREVIEW_MAX_SIDE)
+    replace = await queueShotWithPreview(stores, trace, eatDate, preview, () => frame.release())
+  } catch (error) {
+    console.warn("photo: no preview; the entry waits for the photo", error)
+  }
+  let shot
+  try {
+    shot = await shotPhoto(frame, cropData)
+  } catch (error) {
+    console.error("photo: the shot gave no photo at all", error)
+    if (replace) return { queued: replace(null) }
+    frame.release()
+    return { queued: Promise.resolve() }
+  }
+  const { photo } = shot
+  capturePhotoEvent(frame, shot.cropData, photo)
+  const queued = replace ? replace(photo.uri) : queueShot(stores, trace, photo.uri, eatDate).finally(() => frame.release())
   void saveShotToLibrary(photo.uri)
   submitFood({ trace, path: photo.uri, dateKey: eatDate })
   const next = nextPhotoCount(stores.userStore.takePhotoTwo)
