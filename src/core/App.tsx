@@ -13,9 +13,10 @@ import { config } from "./config"
 import { ErrorBoundary } from "./ErrorBoundary/ErrorBoundary"
 import { AppNavigator } from "./navigation/AppNavigator"
 import { useNavigationPersistence } from "./navigation/navigationUtilities"
+import { prefetchHomeDay } from "./navigation/screens"
 import { useInit } from "./startup/useInit"
 import { useLinking } from "./startup/useLinking"
-import { useInitialRootStore } from "./stores/useStores"
+import { useInitialRootStore, useStores } from "./stores/useStores"
 import { useAppState } from "./useAppState"
 
 export const NAVIGATION_PERSISTENCE_KEY = "NAVIGATION_STATE"
@@ -38,7 +39,10 @@ export function App({ hideSplashScreen }: AppProps) {
   const linking = useLinking()
 
   const splashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const { userStore } = useStores()
   const { rehydrated } = useInitialRootStore(() => {
+    // The day's meals travel while the first frame is built; the home screen takes the reply.
+    prefetchHomeDay(userStore.accessToken)
     splashTimer.current = setTimeout(() => {
       // Whether hiding works changes nothing else.
       const failed = (error: unknown) => console.warn("hiding the splash screen failed", error)

@@ -18,4 +18,5 @@ export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
 // Not screens, but built beside them: the core reaches them only through this index.
 export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
+export { prefetchHomeDay } from "../../screens/diary/HomeScreen"
 export { processExtInfo } from "../../screens/placeholders/processExtInfo"

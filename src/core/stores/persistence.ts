@@ -128,15 +128,17 @@ export function splitSnapshot(snapshot: RootStoreSnapshotOut): {
 /** Reads the secrets back; one that cannot be read or parsed is left out (and logged, without its value). */
 export async function readSecrets(secure: SecureStorage): Promise<Partial<Record<SecretField, unknown>>> {
   const out: Partial<Record<SecretField, unknown>> = {}
-  for (const field of SECRET_FIELDS) {
-    try {
-      const text = await secure.getItem(secretStorageKey(field))
-      if (text == null) continue
-      out[field] = JSON.parse(text) as unknown
-    } catch (error) {
-      console.warn(`restore: the stored ${field} cannot be read`, describeError(error))
-    }
-  }
+  await Promise.all(
+    SECRET_FIELDS.map(async (field) => {
+      try {
+        const text = await secure.getItem(secretStorageKey(field))
+        if (text == null) return
+        out[field] = JSON.parse(text) as unknown
+      } catch (error) {
+        console.warn(`restore: the stored ${field} cannot be read`, describeError(error))
+      }
+    }),
+  )
   return out
 }
 

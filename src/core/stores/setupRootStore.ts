@@ -64,8 +64,8 @@ export async function setupRootStore(
   let rewrite = false
   let restored = false
   try {
-    restoredState = await deps.storage.load(ROOT_STATE_STORAGE_KEY)
-    secrets = await readSecrets(deps.secureStorage)
+    // Two databases, read side by side: the start waits for the slower, not for both in turn.
+    ;[restoredState, secrets] = await Promise.all([deps.storage.load(ROOT_STATE_STORAGE_KEY), readSecrets(deps.secureStorage)])
     const { snapshot, dropped } = fitRootSnapshot(restoredState, secrets)
     if (dropped.length > 0) {
       console.warn(`restore: "${ROOT_STATE_STORAGE_KEY}" had parts that do not fit; using defaults for: ${dropped.join(", ")}`)

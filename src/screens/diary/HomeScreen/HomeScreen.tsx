@@ -22,6 +22,7 @@ import { HeaderCard } from "../HeaderCard"
 import { HomeDateSelector } from "../HomeDateSelector"
 import { NewGuideModal, showTourGuideModel } from "../hints"
 import { dayKeyOf, parseDayKey, todayDayKey } from "./dayKeys"
+import { prefetchDay, takePrefetchedDay } from "./dayPrefetch"
 import { HomeController } from "./homeController"
 import type { MealItem } from "./mealList"
 import { EMPTY_DAY, type DayData } from "./readDayReply"
@@ -44,6 +45,13 @@ export function footerHeight(cards: number): number {
   return cards >= MIN_CARDS ? pTd(200) : (MIN_CARDS - cards) * CARD_SLOT
 }
 
+const fetchDay = (key: string) => getEatingList({ fromDate: key, toDate: key })
+
+/** Sends today's load ahead, for a start that restored a login (called by the shell after the restore). */
+export function prefetchHomeDay(token: string | null | undefined): void {
+  prefetchDay(todayDayKey(), token, fetchDay)
+}
+
 export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScreenProps) {
   const { userStore, taskStore, systemStore } = useStores()
   const [selectedKey, setSelectedKey] = useState(todayDayKey)
@@ -60,7 +68,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
           userStore,
           taskStore,
           systemStore,
-          fetchDay: (key) => getEatingList({ fromDate: key, toDate: key }),
+          fetchDay: (key) => takePrefetchedDay(key, userStore.accessToken) ?? fetchDay(key),
           resubmit,
           toastTop: (title) => toast({ title, preset: "error", from: "top" }),
           onDayData: setTodayData,

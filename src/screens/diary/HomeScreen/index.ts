@@ -1,2 +1,2 @@
-export { HomeScreen } from "./HomeScreen"
+export { HomeScreen, prefetchHomeDay } from "./HomeScreen"
 export type { HomeScreenProps } from "./HomeScreen"
