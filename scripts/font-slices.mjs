@@ -62,7 +62,7 @@ async function build(dir, sourceFile, slices) {
   const { FAMILY } = plan
   const files = await cutSlices(sourceFile, slices)
   const entries = files.map((bytes, i) => {
-    const file = `${FAMILY}.${String(i).padStart(3, "0")}.${sha256(bytes).slice(0, 10)}.woff2`
+    const file = `${FAMILY}.${String(i).padStart(3, "0")}.${sha256(bytes).slice(0, 20)}.woff2`
     writeFileSync(path.join(dir, file), bytes)
     return { file, bytes: bytes.length, codePoints: slices[i].length, unicodeRange: plan.unicodeRange(slices[i]) }
   })
@@ -73,7 +73,7 @@ async function build(dir, sourceFile, slices) {
       .map((e) => `@font-face{font-family:"${FAMILY}";src:url(${e.file}) format("woff2");font-display:swap;unicode-range:${e.unicodeRange}}`)
       .join("\n") +
     "\n"
-  const stylesheet = `${FAMILY}.${sha256(css).slice(0, 10)}.css`
+  const stylesheet = `${FAMILY}.${sha256(css).slice(0, 20)}.css`
   writeFileSync(path.join(dir, stylesheet), css)
   const manifest = { family: FAMILY, stylesheet, slices: entries.map(({ file, bytes, codePoints }) => ({ file, bytes, codePoints })) }
   writeFileSync(path.join(dir, "manifest.json"), JSON.stringify(manifest, null, 1) + "\n")

@@ -1,8 +1,8 @@
-// First-load bytes. The figures that count are measured by the network: a browser with an empty
-// cache starts the app against the stand-in serving the web build (compressed as it serves it),
-// and every response from navigation until the home list is drawn and two seconds after is
-// recorded through the DevTools protocol: bytes on the wire (headers and the body as sent) and the
-// decoded body gzipped at level 9, by kind. The scripts that index.html names are still counted
+// First-load bytes. The figures that count are measured by the network: a fresh browser profile
+// starts the app against the stand-in serving the web build (compressed as it serves it), and every
+// response from navigation until the first screen (a first start's consent dialog) is drawn and two
+// seconds after is recorded through the DevTools protocol: bytes on the wire (headers and the body
+// as sent) and the decoded body gzipped at level 9, by kind. The scripts that index.html names are still counted
 // from the files, to compare with the figures of earlier builds.
 import { readdirSync, readFileSync, statSync } from "node:fs"
 import { join } from "node:path"
@@ -11,7 +11,7 @@ import type { CDPSession, Page } from "playwright-core"
 
 import { fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, startStandIn, type StandIn } from "../../e2e/fixtures/photoSession"
 import type { Row } from "./report"
-import { drawnAt, firstStart, installDrawnProbe } from "./startup"
+import { drawnAt, installDrawnProbe } from "./startup"
 
 const KB = 1024
 const FIRST_SCRIPT_BUDGET_GZIP = 350 * KB
@@ -71,9 +71,11 @@ interface Pending {
 /** The kind of a response, from the resource type the browser gave its request and its address. */
 export function kindOf(type: string, url: string): Kind {
   const path = new URL(url).pathname
-  if (type === "Document") return "document"
+  // The page's icon is asked for by the browser itself, with the page.
+  if (type === "Document" || path === "/favicon.ico") return "document"
   if (type === "Script" || /\.m?js$/.test(path)) return "script"
-  if (type === "Font" || /\.(ttf|otf|woff2?)$/i.test(path)) return "font"
+  // The typeface's stylesheet (its unicode-range slices) is part of the typeface.
+  if (type === "Font" || /\.(ttf|otf|woff2?)$/i.test(path) || /\/assets\/fonts\/[^/]+\.css$/.test(path)) return "font"
   if (type === "Image" || /\.(png|jpe?g|gif|webp|svg|ico)$/i.test(path)) return "picture"
   if (path.startsWith("/quomi/")) return "api"
   return "other"
@@ -128,7 +130,6 @@ async function recordNetwork(page: Page): Promise<{ collect(): Promise<Fetched[]
   }
 }
 
-/** A later start in a fresh context (empty cache) that holds the saved state of a signed-in visitor. */
 /**
  * The pictures the first screen draws (the logo): the addresses of the page's images when `ready`
  * first holds, read at the same frame as the drawn probe.
@@ -159,21 +160,17 @@ interface FirstLoad {
   shown: string[]
 }
 
+/**
+ * A first start in a fresh profile (empty cache, nothing saved): its first screen is usable once the
+ * consent dialog's button is drawn, and the user has not acted yet.
+ */
 async function measureFirstLoad(site: StandIn): Promise<FirstLoad> {
   const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
   try {
     const viewport = { width: 393, height: 852 }
-    const setupContext = await browser.newContext({ viewport })
-    const setup = await setupContext.newPage()
-    await firstStart(setup, site.url)
-    await setup.waitForTimeout(1_000)
-    const state = await setupContext.storageState({ indexedDB: true })
-    await setupContext.close()
-
-    const context = await browser.newContext({ viewport, storageState: state })
+    const context = await browser.newContext({ viewport })
     const page = await context.newPage()
-    // An empty day: the home list is its goal card and the list below it.
-    const ready = `() => !!document.querySelector('[data-testid="goal-card"]')`
+    const ready = `() => [...document.querySelectorAll('[role="button"]')].some((b) => (b.textContent || "").includes("同意并接受"))`
     await installDrawnProbe(page, ready)
     await installShownPicturesProbe(page, ready)
     const network = await recordNetwork(page)

@@ -125,6 +125,9 @@ test.each([
   [SCRIPT, true],
   [FONT, true],
   ["/assets/node_modules/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png", true],
+  // The typeface's slices and stylesheet, as the export names them.
+  ["/assets/fonts/FZLanTingHei.000.769ced31b8a1f0e2c4d5.woff2", true],
+  ["/assets/fonts/FZLanTingHei.1734062c16b2a9e0d3f1.css", true],
   ["/_expo/static/js/entry.js", false],
   ["/index.html", false],
   ["/metadata.json", false],

@@ -1,7 +1,7 @@
 // The app's way to queued photos over an in-memory photo store: reads wait for a store under way,
 // only references and web addresses are read, and the sweep spares what is referred to or new.
 import { createMemoryPhotoStore, type MemoryPhotoStore } from "../../platform/photoStore/memoryPhotoStore"
-import { deletePhoto, readPhoto, setPhotoLayer, storePhoto, sweepPhotos } from "./photos"
+import { deletePhoto, readPhoto, reservePhoto, setPhotoLayer, storePhoto, sweepPhotos } from "./photos"
 import { dropPreview, showPreview } from "./preview"
 
 let layer: MemoryPhotoStore
@@ -23,16 +23,18 @@ describe("readPhoto", () => {
     ["a stored photo's reference", "photo:k1", "blob:stored-k1"],
     ["a reference with nothing stored", "photo:k2", null],
     ["a reference whose key could leave the folder", "photo:../k1", null],
-    ["an inline data URL (never held by the queue)", "data:image/jpeg;base64,AAAA", null],
+    ["an inline data URL that an older version queued and that could not be moved yet", "data:image/jpeg;base64,AAAA", "data:image/jpeg;base64,AAAA"],
     ["an empty text", "", null],
   ])("%s", async (_name, imageUrl, expected) => {
     await storePhoto("k1", "blob:stored-k1")
     expect(await readPhoto(imageUrl)).toBe(expected)
   })
 
-  test("a read during the store waits for it; before any store the preview stands in", async () => {
+  test("a read of a reserved or storing photo waits for it; a preview never stands in for it", async () => {
     showPreview("photo:k3", "blob:frame")
-    expect(await readPhoto("photo:k3")).toBe("blob:frame")
+    expect(await readPhoto("photo:k3")).toBeNull()
+    const endReservation = reservePhoto("k3")
+    const early = readPhoto("photo:k3")
     let finish!: () => void
     const save = layer.save
     layer.save = async (key, uri) => {
@@ -40,11 +42,19 @@ describe("readPhoto", () => {
       await save(key, uri)
     }
     const stored = storePhoto("k3", "blob:cropped")
-    dropPreview("photo:k3")
     const read = readPhoto("photo:k3")
     finish()
     await stored
+    endReservation()
+    dropPreview("photo:k3")
+    expect(await early).toBe("blob:cropped")
     expect(await read).toBe("blob:cropped")
+  })
+
+  test("a store that cannot be read rejects instead of reading as no photo", async () => {
+    await storePhoto("k6", "blob:x")
+    layer.read = async () => Promise.reject(new Error("the database is blocked"))
+    await expect(readPhoto("photo:k6")).rejects.toThrow("blocked")
   })
 
   test("a failed store rejects, and a later read finds nothing", async () => {

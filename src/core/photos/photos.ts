@@ -10,7 +10,6 @@
 //   entry may be on its way into the queue).
 import { photoStore as defaultLayer, type PhotoStore } from "../../platform/photoStore"
 import { describeError } from "../services/api/logSafe"
-import { previewOf } from "./preview"
 import { isPhotoKey, photoKeyOf, photoRef } from "./ref"
 
 let layer: PhotoStore = defaultLayer
@@ -60,29 +59,50 @@ export async function storePhoto(key: string, uri: string): Promise<string> {
   return ref
 }
 
-/** The stored photo of a reference, waiting for a store under way; null when there is none. */
+/**
+ * Marks the photo of `key` as on its way before its bytes exist (a shot whose entry is queued with
+ * a preview while the photo is cut), so reads and deletes of the key wait for it. The returned
+ * function ends the wait: call it once `storePhoto` for the key has settled, or the photo is given up.
+ */
+export function reservePhoto(key: string): () => void {
+  let done: () => void = () => {}
+  const reserved = new Promise<void>((resolve) => (done = resolve))
+  storedThisRun.add(key)
+  pending.set(key, reserved)
+  return () => {
+    if (pending.get(key) === reserved) pending.delete(key)
+    done()
+  }
+}
+
+/**
+ * The stored photo of a reference, waiting for a store under way; null when there is none. A store
+ * that cannot be read rejects: that is not the same as a photo that is not there.
+ */
 async function readStored(key: string): Promise<string | null> {
   await pending.get(key)
   try {
     return await layer.read(key)
   } catch (error) {
     console.warn("photo: the stored photo cannot be read", key, describeError(error))
-    return null
+    throw error
   }
 }
 
 /**
- * A URI the upload and an image view can use: a web address as it is, a reference's stored photo
- * (or, before it is stored, its preview); null for anything else or a photo that is not there.
+ * A URI the upload and an image view can use: a web address, or an inline data URL that an older
+ * version queued and that could not be moved yet, as it is; a reference's stored photo (never its
+ * preview: an upload must send the photo itself); null for anything else or a photo that is not
+ * there. Rejects when the photo store cannot be read.
  */
 export async function readPhoto(imageUrl: string): Promise<string | null> {
-  if (isWebAddress(imageUrl)) return imageUrl
+  if (isWebAddress(imageUrl) || imageUrl.startsWith("data:")) return imageUrl
   const key = photoKeyOf(imageUrl)
   if (key === null) {
     console.warn("photo: not a photo reference or web address", imageUrl.slice(0, 16))
     return null
   }
-  return (await readStored(key)) ?? previewOf(imageUrl) ?? null
+  return readStored(key)
 }
 
 /** Deletes the stored photo of a reference; web addresses and anything else are left alone. */
@@ -124,19 +144,17 @@ export async function movePhotosOutOfSnapshot(queue: Record<string, QueueEntryPh
     Object.values(queue).map(async (entry) => {
       const { traceId } = entry
       if (entry.imageUrl.startsWith("data:")) {
+        // A photo that cannot be stored stays inline, as the older version left it: it is still
+        // shown and uploaded from there, and the next start tries to move it again.
         if (!isPhotoKey(traceId)) {
-          console.warn("restore: a queued photo under an unusable trace id cannot be stored; its entry is given up", traceId.slice(0, 40))
-          entry.imageUrl = ""
-          lostIds.push(traceId)
+          console.warn("restore: a queued photo under an unusable trace id stays inline", traceId.slice(0, 40))
           return
         }
         try {
           entry.imageUrl = await storePhoto(traceId, entry.imageUrl)
           moved += 1
         } catch (error) {
-          console.warn("restore: storing a queued photo failed", traceId, describeError(error))
-          entry.imageUrl = photoRef(traceId)
-          lostIds.push(traceId)
+          console.warn("restore: storing a queued photo failed; it stays inline until the next start", traceId, describeError(error))
           return
         }
       }
@@ -148,9 +166,13 @@ export async function movePhotosOutOfSnapshot(queue: Record<string, QueueEntryPh
         }
         return
       }
-      if ((await readStored(key)) === null) {
-        console.warn("restore: the photo of a queued entry is missing", traceId)
-        lostIds.push(traceId)
+      try {
+        if ((await readStored(key)) === null) {
+          console.warn("restore: the photo of a queued entry is missing", traceId)
+          lostIds.push(traceId)
+        }
+      } catch {
+        // Logged by the read; a store that cannot be read now is not a photo that is gone.
       }
     }),
   )

@@ -85,7 +85,7 @@ test("an old snapshot's inline photos move to the photo store once; the queue ke
   expect(again.store.taskStore.localQueue.size).toBe(3)
 })
 
-test("a photo that cannot be stored or is gone: its entry keeps a reference, marked lost; the others are untouched", async () => {
+test("a photo that cannot be stored stays inline for the next start; one that is gone is marked lost; the others are untouched", async () => {
   layer.failing.add("17000000000002222")
   const stored = JSON.stringify({
     taskStore: {
@@ -97,16 +97,29 @@ test("a photo that cannot be stored or is gone: its entry keeps a reference, mar
     },
   })
   await layer.save("17000000000005555", "blob:kept")
-  const { store, storage } = await start(stored)
+  const { store } = await start(stored)
   expect([...store.taskStore.localQueue.values()].map((e) => e.imageUrl)).toEqual([
-    "photo:17000000000002222",
+    PHOTO_B,
     "photo:17000000000004444",
     "photo:17000000000005555",
   ])
-  expect(isPhotoLost("17000000000002222")).toBe(true)
+  expect(isPhotoLost("17000000000002222")).toBe(false)
   expect(isPhotoLost("17000000000004444")).toBe(true)
   expect(isPhotoLost("17000000000005555")).toBe(false)
-  expect(storage.data.get(ROOT_STATE_STORAGE_KEY)).not.toContain("data:")
+
+  // The next start moves it.
+  unsubscribe?.()
+  layer.failing.clear()
+  const again = await start(JSON.stringify(getSnapshot(store)))
+  expect(again.store.taskStore.localQueue.get("17000000000002222")?.imageUrl).toBe("photo:17000000000002222")
+  expect(again.storage.data.get(ROOT_STATE_STORAGE_KEY)).not.toContain("data:")
+})
+
+test("a photo store that cannot be read at the restore marks nothing lost", async () => {
+  await layer.save("17000000000005555", "blob:kept")
+  layer.read = async () => Promise.reject(new Error("the database is blocked"))
+  await start(JSON.stringify({ taskStore: { localQueue: { "17000000000005555": entry("17000000000005555", "photo:17000000000005555") } } }))
+  expect(isPhotoLost("17000000000005555")).toBe(false)
 })
 
 test("after the restore, stored photos that no entry refers to are deleted; with nothing restored none are", async () => {

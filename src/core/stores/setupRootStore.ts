@@ -70,8 +70,10 @@ export async function setupRootStore(
     if (dropped.length > 0) {
       console.warn(`restore: "${ROOT_STATE_STORAGE_KEY}" had parts that do not fit; using defaults for: ${dropped.join(", ")}`)
     }
-    rewrite = await movePhotos(snapshot)
+    const moved = await movePhotos(snapshot)
     applySnapshot(rootStore, snapshot)
+    // Written again only once the restore has taken: a failed one must not overwrite what is stored.
+    rewrite = moved
     restored = restoredState !== null && restoredState !== undefined
   } catch (error) {
     // The store keeps what it held; the next change overwrites what is stored.

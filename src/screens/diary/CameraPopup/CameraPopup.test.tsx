@@ -410,8 +410,8 @@ describe("the order at the shutter (a frame as the browser's)", () => {
     expect(queued()).toHaveLength(1)
     expect(entry).toMatchObject({ imageUrl: photoRef(entry.traceId), estimateState: "doing", waitTimes: 1 })
     expect(previewOf(photoRef(entry.traceId))).toBe(PREVIEW)
-    // Before the photo is stored, a reader of the reference gets the preview.
-    expect(await readPhoto(entry.imageUrl)).toBe(PREVIEW)
+    // A reader of the reference (a resubmission) waits for the photo instead of taking the preview.
+    const read = readPhoto(entry.imageUrl)
     expect(takePhoto).toHaveBeenCalledTimes(1)
     expect(submitFood).not.toHaveBeenCalled()
     expect(frame.release).not.toHaveBeenCalled()
@@ -419,7 +419,7 @@ describe("the order at the shutter (a frame as the browser's)", () => {
     await finish({ uri: PHOTO, width: 237, height: 237 })
     await waitFor(() => expect(frame.release).toHaveBeenCalledTimes(1))
     expect(queued()).toEqual([expect.objectContaining({ traceId: entry.traceId, imageUrl: photoRef(entry.traceId) })])
-    expect(await readPhoto(entry.imageUrl)).not.toBe(PREVIEW)
+    expect(await read).toBe(PHOTO)
     expect(submitFood).toHaveBeenCalledTimes(1)
     expect(submitFood).toHaveBeenCalledWith({ trace: entry.traceId, path: PHOTO, dateKey: entry.eatDate })
     // Let go only once the photo had taken its place.

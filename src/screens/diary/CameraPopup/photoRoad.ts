@@ -21,7 +21,7 @@ import {
   type PreviewLayout,
 } from "./cropRect"
 import { eventBus } from "../../../core/eventBus"
-import { storePhoto } from "../../../core/photos/photos"
+import { reservePhoto, storePhoto } from "../../../core/photos/photos"
 import { dropPreview, showPreview } from "../../../core/photos/preview"
 import { photoRef } from "../../../core/photos/ref"
 import { tryEatingExample, type EatingExample } from "../../../core/services/api"
@@ -135,22 +135,28 @@ async function queueShotWithPreview(
   release: () => void,
 ): Promise<(photoUri: string | null) => Promise<void>> {
   const ref = photoRef(trace)
+  // Reads of the reference (a resubmission, the card) wait for the photo; none gets the preview.
+  const endReservation = reservePhoto(trace)
   showPreview(ref, preview)
   try {
     await stores.taskStore.addItem(queueEntry(trace, ref, eatDate))
   } catch (error) {
+    endReservation()
     dropPreview(ref)
     throw error
   }
   return async (photoUri) => {
+    let stored = false
     try {
       if (photoUri === null) throw new Error("the shot gave no photo")
       await storePhoto(trace, photoUri)
+      stored = true
     } catch (error) {
       // The preview is about to go; without an entry the meal appears once the server has it.
       console.warn("拍照：保存裁剪后的照片失败", error)
-      stores.taskStore.removeItem(trace)
     } finally {
+      endReservation()
+      if (!stored) stores.taskStore.removeItem(trace)
       dropPreview(ref)
       release()
     }
