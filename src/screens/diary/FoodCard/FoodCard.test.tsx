@@ -126,7 +126,8 @@ describe("what the card shows", () => {
     const props = { navigation: { navigate: jest.fn() }, cardPress: jest.fn(), reload: jest.fn() }
     try {
       const view = renderWithKit(<FoodCard item={answered({ estimateState: "doing", food: null })} {...props} />)
-      expect(running.size).toBe(1)
+      // One loop a bar.
+      expect(running.size).toBe(3)
       view.rerender(<FoodCard item={answered()} {...props} />)
       expect(screen.getByText("番茄炒蛋")).toBeTruthy()
       expect(running.size).toBe(0)

@@ -4,7 +4,7 @@
 import { format } from "date-fns/format"
 import { enUS } from "date-fns/locale/en-US"
 import { memo, useCallback, useEffect, useRef, useState } from "react"
-import { Animated, Pressable, StyleSheet, View, type ViewStyle } from "react-native"
+import { Pressable, StyleSheet, View, type ViewStyle } from "react-native"
 
 import { usePhotoUri } from "../../../core/photos/usePhotoUri"
 import { photoKeyOf } from "../../../core/photos/ref"
@@ -13,7 +13,7 @@ import { deleteEating, isSuccess } from "../../../core/services/api"
 import { useStores } from "../../../core/stores"
 import type { EatingRecord } from "../../../core/types"
 import { translate } from "../../../localisation"
-import { nativeDriverAvailable } from "../../../platform/animation"
+import type { OpacityStop } from "../../../platform/animation"
 import { AutoImage, Card, Icon, Text } from "../../../ui-kit"
 import { showConfirmDialog } from "../../../ui-kit/ConfirmDialog"
 import { colors, pTd, section, textSize } from "../../../ui-kit/theme"
@@ -39,6 +39,7 @@ export const OVERLAY_WAIT_MS = 1000
 export const OVERLAY_EXIT_MS = 300
 /** One cycle of the placeholder bars. */
 export const BAR_CYCLE_MS = 3200
+const BAR_RESET_MS = 10
 
 const MISSING_NAMES = new Set(["unknown", "未知", "null"])
 
@@ -66,24 +67,24 @@ function mealTime(eatAt: MealItem["eatAt"]): string | null {
 
 const shown = (n: unknown): string | number => (typeof n === "number" && Number.isFinite(n) && n !== 0 ? n : "0")
 
+/** The bars' opacities at the cycle's steps 0 to 3; the cycle then starts again within 10 ms. */
+function barStops(steps: readonly [number, number, number, number]): OpacityStop[] {
+  const run = BAR_CYCLE_MS / (BAR_CYCLE_MS + BAR_RESET_MS)
+  return [
+    ...steps.map((opacity, step) => ({ at: (step / 3) * run, opacity })),
+    { at: 1, opacity: steps[0] },
+  ]
+}
+
+const BAR_STOPS = [barStops([1, 1, 1, 0]), barStops([0, 1, 1, 0]), barStops([0, 0, 1, 0])] as const
+
 function PlaceholderBars() {
-  const [cycle] = useState(() => new Animated.Value(0))
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(cycle, { toValue: 3, duration: BAR_CYCLE_MS, useNativeDriver: nativeDriverAvailable }),
-        Animated.timing(cycle, { toValue: 0, duration: 10, useNativeDriver: nativeDriverAvailable }),
-      ]),
-    )
-    loop.start()
-    return () => loop.stop()
-  }, [cycle])
-  const opacity = (output: number[]) => cycle.interpolate({ inputRange: [0, 1, 2, 3], outputRange: output })
+  const period = BAR_CYCLE_MS + BAR_RESET_MS
   return (
     <View style={styles.bars} testID="meal-bars">
-      <SkeletonLoader style={[styles.bar, { width: pTd(83), opacity: opacity([1, 1, 1, 0]) }]} />
-      <SkeletonLoader style={[styles.bar, styles.barGap, { width: pTd(193), opacity: opacity([0, 1, 1, 0]) }]} />
-      <SkeletonLoader style={[styles.bar, styles.barGap, { width: pTd(193), opacity: opacity([0, 0, 1, 0]) }]} />
+      <SkeletonLoader style={[styles.bar, { width: pTd(83) }]} stops={BAR_STOPS[0]} periodMs={period} />
+      <SkeletonLoader style={[styles.bar, styles.barGap, { width: pTd(193) }]} stops={BAR_STOPS[1]} periodMs={period} />
+      <SkeletonLoader style={[styles.bar, styles.barGap, { width: pTd(193) }]} stops={BAR_STOPS[2]} periodMs={period} />
     </View>
   )
 }

@@ -1,37 +1,28 @@
-// The pulsing grey placeholder. A caller that drives the opacity itself (the card's bars) passes
-// it in `style`; the pulse then does not run at all.
-import { useEffect, useState } from "react"
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native"
+// The pulsing grey placeholder. A caller with a rhythm of its own (the card's bars) passes its
+// opacity stops; otherwise the bar pulses between 0.3 and 1.
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native"
 
-import { nativeDriverAvailable } from "../../../platform/animation"
+import { LoopingOpacity, type OpacityStop } from "../../../platform/animation"
 
 export interface SkeletonLoaderProps {
-  style?: StyleProp<ViewStyle> | Animated.WithAnimatedValue<StyleProp<ViewStyle>>
+  style?: StyleProp<ViewStyle>
+  /** The bar's opacity through one period (default: the pulse). */
+  stops?: readonly OpacityStop[]
+  periodMs?: number
 }
 
 export const SKELETON_PULSE_MS = 1000
 
-export function SkeletonLoader({ style }: SkeletonLoaderProps) {
-  const flat = (StyleSheet.flatten(style as StyleProp<ViewStyle>) ?? {}) as ViewStyle & { opacity?: unknown }
-  const { opacity: givenOpacity, ...layout } = flat
-  const ownPulse = givenOpacity === undefined
-  const [pulse] = useState(() => new Animated.Value(0.3))
+const PULSE: readonly OpacityStop[] = [
+  { at: 0, opacity: 0.3 },
+  { at: 0.5, opacity: 1 },
+  { at: 1, opacity: 0.3 },
+]
 
-  useEffect(() => {
-    if (!ownPulse) return
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: SKELETON_PULSE_MS, useNativeDriver: nativeDriverAvailable }),
-        Animated.timing(pulse, { toValue: 0.3, duration: SKELETON_PULSE_MS, useNativeDriver: nativeDriverAvailable }),
-      ]),
-    )
-    loop.start()
-    return () => loop.stop()
-  }, [ownPulse, pulse])
-
+export function SkeletonLoader({ style, stops = PULSE, periodMs = 2 * SKELETON_PULSE_MS }: SkeletonLoaderProps) {
   return (
-    <View style={[styles.ground, layout]} testID="skeleton">
-      <Animated.View style={[styles.bar, { opacity: ownPulse ? pulse : (givenOpacity as number) }]} />
+    <View style={[styles.ground, style]} testID="skeleton">
+      <LoopingOpacity stops={stops} periodMs={periodMs} style={styles.bar} />
     </View>
   )
 }
