@@ -13,7 +13,7 @@ import type { SnapshotBenchResult } from "../pages/snapshotWrite"
 import { bundlePage } from "./pageBundle"
 import { median, type Row } from "./report"
 
-const RUNS = 21
+const RUNS = 61
 const COUNTS = [0, 10, 30]
 /** The start-up's bench hook (src/core/stores/setupRootStore.ts). */
 const HOOK = "__nurvoSnapshotBench"

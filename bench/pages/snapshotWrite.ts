@@ -112,8 +112,9 @@ async function fillQueue(app: BenchHandle, count: number, photo: string | null):
     first ??= traceId
   }
   await app.whenSnapshotSaved()
-  // Let the photo writes reach the disk before anything is timed.
-  await new Promise((resolve) => setTimeout(resolve, 300))
+  // Let the photo writes reach the disk, and the cards load their photos and end their fade-in,
+  // before anything is timed: the write is measured, not the first moments of the cards.
+  await new Promise((resolve) => setTimeout(resolve, 1500))
   return first
 }
 

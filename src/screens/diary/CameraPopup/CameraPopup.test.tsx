@@ -60,7 +60,6 @@ jest.mock("../../../platform/openSettings", () => ({ openAppSettings: jest.fn() 
 jest.mock("../../../ui-kit/LoopAnimation", () => ({ LoopAnimation: () => null }))
 jest.mock("../../../core/services/analytics", () => ({ posthog: { capture: jest.fn() } }))
 jest.mock("../submitFood", () => ({ submitFood: jest.fn() }))
-jest.mock("./blobToBase64", () => ({ blobToBase64: jest.fn(async () => "data:image/jpeg;base64,Q1JPUA==") }))
 jest.mock("../../../core/services/api", () => ({
   ...jest.requireActual("../../../core/services/api"),
   getEatingExample: jest.fn(),
