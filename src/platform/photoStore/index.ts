@@ -9,6 +9,9 @@ import type { PhotoStore } from "./types"
 export type { PhotoStore } from "./types"
 
 const SUFFIX = ".jpg"
+const TEMP_SUFFIX = SUFFIX + ".tmp"
+/** Keys being written now: their temporary files are not left-overs. */
+const saving = new Set<string>()
 const folder = () => new Directory(Paths.document, "photos")
 const photoFile = (key: string) => new File(folder(), key + SUFFIX)
 
@@ -30,15 +33,18 @@ export const photoStore: PhotoStore = {
   async save(key, sourceUri) {
     const dir = folder()
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true })
-    const temp = new File(dir, key + SUFFIX + ".tmp")
+    const temp = new File(dir, key + TEMP_SUFFIX)
+    saving.add(key)
     try {
       await writeTemp(temp, sourceUri)
+      // A moved File points at its new place afterwards: nothing to clean up here.
+      await temp.move(photoFile(key), { overwrite: true })
     } catch (error) {
       if (temp.exists) temp.delete()
       throw error
+    } finally {
+      saving.delete(key)
     }
-    // A moved File points at its new place afterwards: nothing to clean up here.
-    await temp.move(photoFile(key), { overwrite: true })
   },
   async read(key) {
     const file = photoFile(key)
@@ -51,10 +57,12 @@ export const photoStore: PhotoStore = {
   async keys() {
     const dir = folder()
     if (!dir.exists) return []
-    return dir
-      .list()
-      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith(SUFFIX))
-      .map((file) => file.name.slice(0, -SUFFIX.length))
+    const files = dir.list().filter((entry): entry is File => entry instanceof File)
+    // A write cut off by the app's end leaves its temporary file; the listing clears those away.
+    for (const file of files) {
+      if (file.name.endsWith(TEMP_SUFFIX) && !saving.has(file.name.slice(0, -TEMP_SUFFIX.length))) file.delete()
+    }
+    return files.filter((file) => file.name.endsWith(SUFFIX)).map((file) => file.name.slice(0, -SUFFIX.length))
   },
   async size(key) {
     const file = photoFile(key)

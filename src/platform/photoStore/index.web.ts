@@ -11,6 +11,9 @@ let db: ReturnType<typeof createStore> | undefined
 const store = () => (db ??= createStore("nurvopal-photos", "photos"))
 
 const objectUrls = new Map<string, string>()
+/** Bumped by every remove and save of a key: a read that began before one hands out nothing stale. */
+const generations = new Map<string, number>()
+const bump = (key: string) => generations.set(key, (generations.get(key) ?? 0) + 1)
 
 async function blobOf(sourceUri: string): Promise<Blob> {
   const response = await fetch(sourceUri)
@@ -38,14 +41,18 @@ export const photoStore: PhotoStore = {
   async save(key, sourceUri) {
     const blob = await blobOf(sourceUri)
     await set(key, blob, store())
+    bump(key)
     forget(key)
     objectUrls.set(key, URL.createObjectURL(blob))
   },
   async read(key) {
     const cached = objectUrls.get(key)
     if (cached !== undefined) return cached
+    const generation = generations.get(key)
     const blob = await storedBlob(key)
     if (!blob) return null
+    // Removed (or replaced) while this read waited: no object URL for a blob that is gone.
+    if (generations.get(key) !== generation) return objectUrls.get(key) ?? null
     // Another read may have made one while this one waited for the database.
     const raced = objectUrls.get(key)
     if (raced !== undefined) return raced
@@ -54,6 +61,7 @@ export const photoStore: PhotoStore = {
     return url
   },
   async remove(key) {
+    bump(key)
     forget(key)
     await del(key, store())
   },

@@ -212,15 +212,14 @@ describe("queued photos in the queue's changes", () => {
     expect((await layer.keys()).sort()).toEqual(["17418000000000004", "17419000000000002"])
   })
 
-  test("a lost photo with a server copy: the copy's picture takes over and the copy is sent again, once", async () => {
+  test("a lost photo whose server copy is being analysed: the copy's picture takes over, no second task", async () => {
     const traceId = "17419000000005551"
     const { controller, deps, taskStore, loadWith, shown } = setup()
     await queuePhoto(taskStore, traceId)
     markPhotoLost(traceId)
     const copy = { id: 9, traceId, estimateState: "doing" as const, imageUrl: "http://127.0.0.1/cos/b/5551.jpg" }
     await loadWith(reply([copy]))
-    expect(deps.resubmit).toHaveBeenCalledTimes(1)
-    expect(deps.resubmit).toHaveBeenCalledWith(expect.objectContaining({ traceId, imageUrl: copy.imageUrl }), TODAY)
+    expect(deps.resubmit).not.toHaveBeenCalled()
     expect(taskStore.localQueue.get(traceId)?.imageUrl).toBe(copy.imageUrl)
     controller.mergeQueue()
     expect(shown.meals).toEqual([expect.objectContaining({ key: traceId, local: true, imageUrl: copy.imageUrl })])
@@ -229,7 +228,7 @@ describe("queued photos in the queue's changes", () => {
 
     // From now on an ordinary entry: the next load neither resends nor gives it up.
     await loadWith(reply([copy]))
-    expect(deps.resubmit).toHaveBeenCalledTimes(1)
+    expect(deps.resubmit).not.toHaveBeenCalled()
     expect(deps.toastTop).not.toHaveBeenCalled()
   })
 

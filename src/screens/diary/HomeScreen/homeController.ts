@@ -321,13 +321,13 @@ export class HomeController {
       this.held.delete(traceId)
       updates.push({ kind: "remove", traceId })
     }
-    const replaced = this.replaceLostPhotos(items, key, serverMeals, updates)
+    const replaced = this.replaceLostPhotos(items, serverMeals, updates)
     for (const entry of missed) if (!replaced.has(entry.traceId)) this.countMiss(entry, key, updates)
     this.updatePoll()
   }
 
-  /** Local cards whose photo is lost: the server copy's picture, resubmitted, else given up. Returns their trace ids. */
-  private replaceLostPhotos(items: readonly MealItem[], key: string, serverMeals: readonly EatingRecord[], updates: QueueUpdate[]): Set<string> {
+  /** Local cards whose photo is lost: the server copy's picture, else given up. Returns their trace ids. */
+  private replaceLostPhotos(items: readonly MealItem[], serverMeals: readonly EatingRecord[], updates: QueueUpdate[]): Set<string> {
     const lost = new Set<string>()
     const isLost = this.deps.isPhotoLost ?? isPhotoLost
     for (const item of items) {
@@ -338,9 +338,10 @@ export class HomeController {
       lost.add(traceId)
       const copy = serverMeals.find((meal) => meal.traceId === traceId && typeof meal.imageUrl === "string" && meal.imageUrl.startsWith("http"))
       if (copy?.imageUrl) {
-        console.log("photo: the queued photo is lost; the server's copy is sent again", traceId)
+        // The server's picture takes the photo's place; the meal goes on as any other (a copy being
+        // analysed needs no second task, a held one is sent again by the held meals' own road).
+        console.log("photo: the queued photo is lost; the server's copy takes its place", traceId)
         updates.push({ kind: "image", traceId, imageUrl: copy.imageUrl })
-        this.deps.resubmit(copy, key)
       } else {
         console.warn("photo: the queued photo is lost and the server has no copy; given up", traceId)
         this.held.delete(traceId)
