@@ -132,38 +132,47 @@ export interface QueueEntryPhoto {
 }
 
 /**
- * Moves the photos of a restored queue out of it, in place: each inline data URL is stored under
- * its entry's trace id and replaced by the reference. Every reference is then checked; an entry
- * whose photo cannot be read keeps its reference and is marked lost. Returns how many moved and
- * the trace ids marked lost.
+ * Moves the inline photos of a restored queue out of it, in place: each data URL is stored under
+ * its entry's trace id and replaced by the reference. Touches the photo store only when there is
+ * such a photo. Returns how many moved.
  */
-export async function movePhotosOutOfSnapshot(queue: Record<string, QueueEntryPhoto>): Promise<{ moved: number; lost: string[] }> {
+export async function movePhotosOutOfSnapshot(queue: Record<string, QueueEntryPhoto>): Promise<number> {
   let moved = 0
-  const lostIds: string[] = []
   await Promise.all(
     Object.values(queue).map(async (entry) => {
       const { traceId } = entry
-      if (entry.imageUrl.startsWith("data:")) {
-        // A photo that cannot be stored stays inline, as the older version left it: it is still
-        // shown and uploaded from there, and the next start tries to move it again.
-        if (!isPhotoKey(traceId)) {
-          console.warn("restore: a queued photo under an unusable trace id stays inline", traceId.slice(0, 40))
-          return
-        }
-        try {
-          entry.imageUrl = await storePhoto(traceId, entry.imageUrl)
-          moved += 1
-        } catch (error) {
-          console.warn("restore: storing a queued photo failed; it stays inline until the next start", traceId, describeError(error))
-          return
-        }
+      if (!entry.imageUrl.startsWith("data:")) return
+      // A photo that cannot be stored stays inline, as the older version left it: it is still
+      // shown and uploaded from there, and the next start tries to move it again.
+      if (!isPhotoKey(traceId)) {
+        console.warn("restore: a queued photo under an unusable trace id stays inline", traceId.slice(0, 40))
+        return
       }
-      const key = photoKeyOf(entry.imageUrl)
+      try {
+        entry.imageUrl = await storePhoto(traceId, entry.imageUrl)
+        moved += 1
+      } catch (error) {
+        console.warn("restore: storing a queued photo failed; it stays inline until the next start", traceId, describeError(error))
+      }
+    }),
+  )
+  return moved
+}
+
+/**
+ * Checks the pictures of restored queue entries: an entry whose photo is not in the store (or that
+ * has no picture at all) is marked lost. A store that cannot be read marks nothing. Returns the
+ * trace ids marked lost.
+ */
+export async function checkQueuedPhotos(entries: Iterable<QueueEntryPhoto>): Promise<string[]> {
+  const lostIds: string[] = []
+  await Promise.all(
+    [...entries].map(async ({ traceId, imageUrl }) => {
+      if (isWebAddress(imageUrl) || imageUrl.startsWith("data:")) return
+      const key = photoKeyOf(imageUrl)
       if (key === null) {
-        if (!isWebAddress(entry.imageUrl)) {
-          console.warn("restore: a queued entry has no readable picture", traceId)
-          lostIds.push(traceId)
-        }
+        console.warn("restore: a queued entry has no readable picture", traceId)
+        lostIds.push(traceId)
         return
       }
       try {
@@ -177,7 +186,7 @@ export async function movePhotosOutOfSnapshot(queue: Record<string, QueueEntryPh
     }),
   )
   for (const id of lostIds) markPhotoLost(id)
-  return { moved, lost: lostIds }
+  return lostIds
 }
 
 /** Deletes stored photos that none of `referenced` (image URLs of the queue) names. */

@@ -3,11 +3,12 @@
 //
 // Queued photos live in the photo store, not in the snapshot. A snapshot of an older version holds
 // them inline: they are moved out before the restore is applied, and the snapshot is written again
-// at once so the inline copies go. Stored photos that no entry refers to are deleted afterwards,
-// and only when a snapshot was read and applied (a failed read must not cost the photos).
+// at once so the inline copies go. Afterwards, off the start's path, entries whose photo is gone are
+// marked lost and stored photos that no entry refers to are deleted, only when a snapshot was read
+// and applied (a failed read must not cost the photos).
 import { applySnapshot, getSnapshot, onSnapshot } from "mobx-state-tree"
 
-import { movePhotosOutOfSnapshot, photoLayer, sweepPhotos, type QueueEntryPhoto } from "../photos/photos"
+import { checkQueuedPhotos, movePhotosOutOfSnapshot, photoLayer, sweepPhotos, type QueueEntryPhoto } from "../photos/photos"
 import { describeError } from "../services/api/logSafe"
 import { markSessionRestored } from "../services/api/session"
 import {
@@ -35,7 +36,7 @@ export interface SetupResult {
   /** What was read from the device (null when nothing usable was stored). */
   restoredState: unknown
   unsubscribe: () => void
-  /** Resolves once photos that no queue entry refers to have been deleted (or none had to be). */
+  /** Resolves once the queued photos have been checked and the ones no entry refers to deleted. */
   photosSwept: Promise<void>
 }
 
@@ -50,9 +51,9 @@ async function movePhotos(snapshot: { taskStore?: unknown }): Promise<boolean> {
   const queue: Record<string, QueueEntryPhoto> = {}
   for (const [id, entry] of Object.entries(before)) queue[id] = { ...entry }
   task.localQueue = queue
-  const { moved } = await movePhotosOutOfSnapshot(queue)
+  const moved = await movePhotosOutOfSnapshot(queue)
   if (moved > 0) console.log(`restore: moved ${moved} queued photos out of "${ROOT_STATE_STORAGE_KEY}"`)
-  return Object.keys(queue).some((id) => queue[id].imageUrl !== before[id].imageUrl)
+  return moved > 0
 }
 
 export async function setupRootStore(
@@ -93,8 +94,12 @@ export async function setupRootStore(
   }
   stopSaving = unsubscribe
   if (rewrite) writer.write(getSnapshot(rootStore))
+  // Off the start's path: whether each queued photo is still there, then the photos left behind.
+  const queued = () => [...rootStore.taskStore.localQueue.values()]
   const photosSwept = restored
-    ? sweepPhotos(() => [...rootStore.taskStore.localQueue.values()].map((entry) => entry.imageUrl)).then(() => undefined)
+    ? checkQueuedPhotos(queued())
+        .then(() => sweepPhotos(() => queued().map((entry) => entry.imageUrl)))
+        .then(() => undefined)
     : Promise.resolve()
 
   // The saved login is back: from now on a 401 may start a refresh.
