@@ -130,33 +130,10 @@ async function recordNetwork(page: Page): Promise<{ collect(): Promise<Fetched[]
   }
 }
 
-/**
- * The pictures the first screen draws (the logo): the addresses of the page's images when `ready`
- * first holds, read at the same frame as the drawn probe.
- */
-async function installShownPicturesProbe(page: Page, ready: string): Promise<void> {
-  await page.addInitScript(`(() => {
-    const isReady = ${ready};
-    let armed = false;
-    new MutationObserver(() => {
-      if (armed || !document.body || !isReady()) return;
-      armed = true;
-      requestAnimationFrame(() => {
-        const urls = [...document.images].map((img) => img.currentSrc || img.src);
-        for (const el of document.querySelectorAll("[style*='background-image']")) {
-          const m = /url\\(["']?([^"')]+)/.exec(el.style.backgroundImage);
-          if (m) urls.push(new URL(m[1], location.href).href);
-        }
-        window.__shownPictures = urls;
-      });
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  })();`)
-}
-
 interface FirstLoad {
   drawnMs: number
   fetched: Fetched[]
-  /** Picture addresses on the first screen when it was drawn. */
+  /** Picture addresses on the first screen when it was drawn (the drawn probe reads them). */
   shown: string[]
 }
 
@@ -172,7 +149,6 @@ async function measureFirstLoad(site: StandIn): Promise<FirstLoad> {
     const page = await context.newPage()
     const ready = `() => [...document.querySelectorAll('[role="button"]')].some((b) => (b.textContent || "").includes("同意并接受"))`
     await installDrawnProbe(page, ready)
-    await installShownPicturesProbe(page, ready)
     const network = await recordNetwork(page)
     await page.goto(site.url)
     const drawnMs = await drawnAt(page)

@@ -11,7 +11,8 @@ const MEALS = 20
 
 /**
  * Before the app loads: watches the page and records, at the first animation frame after `ready`
- * holds, the time since navigation start (performance.now()).
+ * holds, the time since navigation start (performance.now()), then the addresses of the pictures
+ * on the page at that frame (`window.__shownPictures`).
  */
 export async function installDrawnProbe(page: Page, ready: string): Promise<void> {
   // A script text, not a function: tsx's helpers that a compiled function would call do not exist
@@ -22,7 +23,15 @@ export async function installDrawnProbe(page: Page, ready: string): Promise<void
     new MutationObserver(() => {
       if (armed || !document.body || !isReady()) return;
       armed = true;
-      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+      requestAnimationFrame(() => {
+        window.__drawnAt = performance.now();
+        const urls = [...document.images].map((img) => img.currentSrc || img.src);
+        for (const el of document.querySelectorAll("[style*='background-image']")) {
+          const m = /url\\(["']?([^"')]+)/.exec(el.style.backgroundImage);
+          if (m) urls.push(new URL(m[1], location.href).href);
+        }
+        window.__shownPictures = urls;
+      });
     }).observe(document, { childList: true, subtree: true, characterData: true });
   })();`)
 }

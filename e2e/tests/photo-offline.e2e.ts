@@ -5,6 +5,7 @@
 // no photo: a shot does not need it (the browser's canvas cuts the frame), and a library photo
 // goes in uncropped within the bound.
 import { writeFileSync } from "node:fs"
+import type { Page } from "playwright-core"
 
 import { screenshotPath, type E2ETest } from "../harness"
 import { asPng, cardShowsPhoto, fetchedChunks, jpegSize, photoRoadChunks, PORTRAIT_PNG, reopenCameraSheet, savedPhoto, storedObject } from "../fixtures/photoSession"
@@ -15,6 +16,16 @@ async function queuedJpeg({ page }: Session, entry: QueueEntry, what: string): P
   const photo = await savedPhoto(page, entry.imageUrl)
   check(photo?.type === "image/jpeg" && photo.bytes[0] === 0xff && photo.bytes[1] === 0xd8, `${what} is not stored as a JPEG under its reference`)
   return photo.bytes
+}
+
+/** Opens the sheet again and picks the portrait picture from the library; its new queue entry. */
+async function pickLibraryPhoto(page: Page): Promise<QueueEntry> {
+  await reopenCameraSheet(page)
+  const known = new Set((await savedQueue(page)).map((e) => e.traceId))
+  const chooser = page.waitForEvent("filechooser")
+  await page.getByRole("button", { name: "相册" }).click()
+  await (await chooser).setFiles(PORTRAIT_PNG)
+  return until("the library photo's entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
 }
 
 /** The card of a queue entry shows its local photo (the stored bytes). */
@@ -61,12 +72,7 @@ export const tests: E2ETest[] = [
         await sleep(1200) // the sheet's slide and the photo's fade-in
         await page.screenshot({ path: screenshotPath("photo-offline-card") })
 
-        await reopenCameraSheet(page)
-        const known = new Set((await savedQueue(page)).map((e) => e.traceId))
-        const chooser = page.waitForEvent("filechooser")
-        await page.getByRole("button", { name: "相册" }).click()
-        await (await chooser).setFiles(PORTRAIT_PNG)
-        const picked = await until("the library photo's entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+        const picked = await pickLibraryPhoto(page)
         const pickedPhoto = await queuedJpeg(session, picked, "the library photo")
         await cardShowsLocalPhoto(session, picked, pickedPhoto)
         check((await stand.admin.meals(uuid)).length === 0, "a meal reached the server while offline")
@@ -95,12 +101,7 @@ export const tests: E2ETest[] = [
         const shotSize = jpegSize((await storedObject(stand, shot.traceId)).bytes)
         check(shotSize.width === shotSize.height && shotSize.width <= 1080, `shot without the cropper ${shotSize.width}x${shotSize.height}`)
 
-        await reopenCameraSheet(page)
-        const known = new Set((await savedQueue(page)).map((e) => e.traceId))
-        const chooser = page.waitForEvent("filechooser")
-        await page.getByRole("button", { name: "相册" }).click()
-        await (await chooser).setFiles(PORTRAIT_PNG)
-        const picked = await until("the library photo's entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))
+        const picked = await pickLibraryPhoto(page)
         await cardShowsLocalPhoto(session, picked, await queuedJpeg(session, picked, "the library photo"))
         const { bytes } = await storedObject(stand, picked.traceId)
         writeFileSync(screenshotPath("photo-uncropped-stored"), await asPng(page, bytes, "image/jpeg"))
