@@ -1,8 +1,10 @@
 // A small typed client of the admin interface ("/__admin/"), for tests and the e2e harness.
 import type { LoggedRequest, RecordedEvent } from "./context"
 import type { Fault, FaultInput, ReplyVariant } from "./faults"
+import type { Goal } from "./goal"
 import type { MealState } from "./meals"
 import type { Delays } from "./options"
+import type { BodyRecord } from "./routes/user"
 
 interface Envelope<T> {
   code: number
@@ -64,6 +66,13 @@ export class AdminClient {
   }
   async user(uuid: string): Promise<{ userId: number; uuid: string; mobile: string | null; name: string | null; avatar: string | null; storageId: string }> {
     return this.call("GET", "/__admin/user" + this.query({ uuid }))
+  }
+  /**
+   * The user's body record as "GET /quomi/user/body" answers it, and the goal "eating_goal" would
+   * answer now (null while height, weight or date of birth is missing). Reading keeps nothing.
+   */
+  async body(uuid: string): Promise<{ body: BodyRecord; goal: Goal | null }> {
+    return this.call("GET", "/__admin/body" + this.query({ uuid }))
   }
   /** Ends every access token of the user now; the next request with one gets code 401. */
   async expireTokens(uuid: string): Promise<number> {

@@ -10,6 +10,7 @@ import { publicOrigin } from "../http"
 import { advanceMeals, getMeal, mealRecord, setMealState, stepMeal, submitTask, type MealRow, type MealState } from "../meals"
 import { CODES, fail, ok } from "../reply"
 import { expireAccessTokens, getUserByUuid } from "../users"
+import { bodyRecord, getBody, goalOf } from "./user"
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Querystring: { since?: string; path?: string } }>(
@@ -56,6 +57,18 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
       const user = getUserByUuid(ctx, request.query.uuid)
       if (!user) return fail(CODES.notFound, "no such user")
       return ok({ userId: user.id, uuid: user.uuid, mobile: user.mobile, name: user.name, avatar: user.avatar, storageId: user.storage_id })
+    },
+  )
+
+  // What the app would read now: the body record of "GET /quomi/user/body" and the goal that
+  // "eating_goal" would answer, worked out without keeping it (a read changes nothing).
+  app.get<{ Querystring: { uuid: string } }>(
+    "/__admin/body",
+    { schema: { querystring: { type: "object", required: ["uuid"], properties: { uuid: { type: "string", maxLength: 64 } } } } },
+    async (request) => {
+      const user = getUserByUuid(ctx, request.query.uuid)
+      if (!user) return fail(CODES.notFound, "no such user")
+      return ok({ body: bodyRecord(getBody(ctx, user.id)), goal: goalOf(ctx, user.id) })
     },
   )
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify"
 import type { Context } from "../context"
 import { issueCredential, sameText } from "../cosCredentials"
 import { addDays, dayKey, parseDayKey } from "../dates"
-import { computeGoal, targetOf } from "../goal"
+import { computeGoal, targetOf, type Goal } from "../goal"
 import { currentUser, optionalUser, requireUser } from "../http"
 import { CODES, fail, ok } from "../reply"
 import {
@@ -50,9 +50,20 @@ export function getBody(ctx: Context, userId: number): BodyRow | undefined {
 }
 
 /** The body record as the user store takes it over; the target is sent as `targetWeight`. */
-function bodyRecord(row: BodyRow | undefined): Record<string, unknown> {
+export interface BodyRecord {
+  gender?: string
+  dob?: string
+  body?: { height: number | null; weight: number | null }
+  workouts?: string
+  targetWeight?: number
+  target?: "lose" | "maintain" | "gain"
+  durationDays?: string
+  targetDate?: string
+}
+
+export function bodyRecord(row: BodyRow | undefined): BodyRecord {
   if (!row) return {}
-  const record: Record<string, unknown> = {}
+  const record: BodyRecord = {}
   if (row.gender) record.gender = row.gender
   if (row.dob) record.dob = row.dob
   record.body = { height: row.height, weight: row.weight }
@@ -68,10 +79,11 @@ function bodyRecord(row: BodyRow | undefined): Record<string, unknown> {
   return record
 }
 
-export function storeGoal(ctx: Context, userId: number) {
+/** The goal of the user's stored body as of now; null when the profile lacks what the formula needs. */
+export function goalOf(ctx: Context, userId: number): Goal | null {
   const body = getBody(ctx, userId)
   if (!body) return null
-  const goal = computeGoal(
+  return computeGoal(
     {
       gender: body.gender,
       dob: body.dob,
@@ -83,6 +95,11 @@ export function storeGoal(ctx: Context, userId: number) {
     },
     new Date(ctx.now()),
   )
+}
+
+/** Works the goal out afresh and keeps it, since the day lists and the user record read the kept one. */
+export function storeGoal(ctx: Context, userId: number): Goal | null {
+  const goal = goalOf(ctx, userId)
   if (!goal) return null
   ctx.db
     .prepare(
