@@ -7,6 +7,7 @@ import type { GenericSchema } from "valibot"
 
 import { readShape } from "../services/api/readShape"
 import { BODY_VALUES, decimal, exactText, FeatureGatesShape, flag, freeText, OssCredentialShape, USER_VALUES } from "../services/api/replyShapes"
+import { QuestionnaireDraftShape } from "./questionnaireDraft"
 import type { UserModel } from "./userStore"
 
 export type UserField = Exclude<keyof SnapshotIn<typeof UserModel>, symbol>
@@ -52,6 +53,7 @@ const FIELDS: Record<UserField, FieldReading> = {
   featureGates: field(FeatureGatesShape, "null"),
   balanceSuggestions: field(freeText, "skip"),
   ossCredential: field(OssCredentialShape, "null"),
+  questionnaireDraft: field(QuestionnaireDraftShape, "null"),
 }
 
 export const SKIP = Symbol("skip")

@@ -103,6 +103,7 @@ export function sessionActions(self: SessionSelf) {
       avatar: undefined,
       // The next upload must sign with the new visitor's credential.
       ossCredential: null,
+      questionnaireDraft: null,
     })
     return removal
   }

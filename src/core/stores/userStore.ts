@@ -20,6 +20,7 @@ import {
   readEnvelope,
 } from "../services/api/types"
 import { withSetPropAction } from "./helpers/withSetPropAction"
+import type { QuestionnaireDraft } from "./questionnaireDraft"
 import { normalizeUserChanges, SKIP, toNumber, type UserField } from "./userFields"
 import { sessionActions, type SessionResult, usableData, withoutEmptyTokens } from "./userSession"
 
@@ -63,6 +64,8 @@ export const UserModel = types
     featureGates: types.maybeNull(types.frozen<FeatureGates>()),
     balanceSuggestions: types.optional(types.string, ""),
     ossCredential: types.maybeNull(types.frozen<OssCredential>()),
+    /** The questionnaire's answers not yet sent; none once the goal has come. */
+    questionnaireDraft: types.maybeNull(types.frozen<QuestionnaireDraft>()),
   })
   .actions(withSetPropAction)
   .views((self) => ({
