@@ -1,5 +1,8 @@
 // The screens index: the navigators take every screen from here. A screen that replaces its
 // placeholder changes its one line below.
+import { lazyScreen } from "./lazyScreen"
+import { loadQuestionnaireScreen } from "../../screens/onboarding/questionnaire/loadQuestionnaireScreen"
+
 export { ErrorBoundary } from "../ErrorBoundary/ErrorBoundary"
 export { ErrorDetails } from "../ErrorBoundary/ErrorDetails"
 export { AddScreen } from "../../screens/placeholders/AddScreen"
@@ -12,10 +15,11 @@ export { InfoScreen } from "../../screens/placeholders/InfoScreen"
 export { InitTourScreen } from "../../screens/placeholders/InitTourScreen"
 export { LoginScreen } from "../../screens/placeholders/LoginScreen"
 export { MeScreen } from "../../screens/placeholders/MeScreen"
-export { QuestionnaireScreen } from "../../screens/placeholders/QuestionnaireScreen"
 export { RankScreen } from "../../screens/placeholders/RankScreen"
 export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
+// Screens off the way to the first screen: fetched when first opened.
+export const QuestionnaireScreen = lazyScreen(loadQuestionnaireScreen, "Questionnaire")
 // Not screens, but built beside them: the core reaches them only through this index.
 export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
 export { prefetchHomeDay } from "../../screens/diary/HomeScreen"

@@ -27,7 +27,7 @@ export type AppStackParamList = {
   InitTour: undefined
   Main: MainRouteParams | { fromPage?: "InitTour"; prePage?: "Questionnaire" } | undefined
   Food: { item: EatingRecord }
-  Questionnaire: { fromPage: "Main" | "Me" }
+  Questionnaire: { fromPage: "Main" | "Me" | "InitTour" }
   InfoPage: undefined
   Login: undefined
   Me: undefined

@@ -29,8 +29,10 @@ const NOW = new Date(2026, 11, 29, 9, 0, 0).getTime()
 const GOAL = { calories: 1800, protein: 135, carb: 180, fat: 60 }
 const goalReply = (goal: unknown = GOAL) => ({ code: 200, msg: "", data: { eatingGoal: goal } })
 
-function setup(stored: StoredProfile = {}, overrides: Partial<QuestionnaireFlowDeps> = {}) {
-  const deps = {
+type Mocks = Record<"upload" | "reloadUser" | "toastError" | "capture" | "leave" | "saveDraft" | "clearDraft", jest.Mock>
+
+function setup(stored: StoredProfile = {}, overrides: Partial<Mocks> = {}) {
+  const deps: Mocks & QuestionnaireFlowDeps = {
     stored,
     upload: jest.fn(async (_profile: unknown): Promise<unknown> => goalReply()),
     reloadUser: jest.fn(async () => {}),
@@ -97,7 +99,7 @@ describe("pages", () => {
     const titles = pageTitles("congrats", t.state())
     const kg = target === "lose" ? 75 : target === "gain" ? 85 : 80
     expect(titles).toEqual({ title: "已为您生成专属计划！", secTitle: `30.0天${verb}${kg}kg` })
-    expect(t.deps.capture.mock.calls.filter(([e]) => e === "questionnaire_to_next").map(([, p]) => p.next_page)).toEqual(order.slice(1, -1))
+    expect(t.deps.capture.mock.calls.filter(([e]) => e === "questionnaire_to_next").map(([, p]) => (p as Record<string, string>).next_page)).toEqual(order.slice(1, -1))
   })
 
   test("table values: process, flags and the change page's title by goal", () => {
@@ -278,7 +280,7 @@ describe("goal request", () => {
     ["a non-200 code", () => Promise.resolve({ code: 500, msg: "x", data: { eatingGoal: GOAL } })],
     ["no body", () => Promise.resolve(undefined)],
   ])("three failures (%s): one toast, back to the duration page 200 ms later, asked again on the next tap", async (_name, reply) => {
-    const t = setup({}, { upload: jest.fn(reply) as jest.Mock })
+    const t = setup({}, { upload: jest.fn(reply as () => Promise<unknown>) })
     await answerUpTo(t)
     await t.forward()
     jest.advanceTimersByTime(REQUEST_DELAY_MS)
