@@ -62,5 +62,7 @@ test("LoadingComponent spins a ring above its text", () => {
   render(<LoadingComponent />)
   expect(screen.getByTestId("plan-loading")).toBeTruthy()
   expect(screen.getByText("我们正在为您定制健康计划...")).toBeTruthy()
-  expect(screen.UNSAFE_getByType(Circle).props.indeterminate).toBe(true)
+  // A still quarter arc inside the platform's turning view.
+  expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({ progress: 0.25, animated: false, thickness: 4 })
+  expect(screen.getByTestId("plan-loading-spinner")).toBeTruthy()
 })
