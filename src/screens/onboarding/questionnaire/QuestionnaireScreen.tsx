@@ -145,11 +145,13 @@ const QuestionPage = memo(function QuestionPage({
   index,
   pageKey,
   width,
+  height,
 }: {
   flow: QuestionnaireFlow
   index: number
   pageKey: PageKey
   width: number
+  height: number
 }) {
   const entry = pageEntry(pageKey)
   const frame = useFlowValue(flow, (s) => {
@@ -161,7 +163,7 @@ const QuestionPage = memo(function QuestionPage({
   const last = pageKey === "loading" || pageKey === "congrats"
   const Content = CONTENT[pageKey]
   return (
-    <View style={{ width }}>
+    <View style={{ width, height }}>
       <BasePage
         testID={`questionnaire-page-${pageKey}`}
         title={frame.title}
@@ -181,9 +183,19 @@ const QuestionPage = memo(function QuestionPage({
   )
 })
 
-function Pager({ flow, width, children }: { flow: QuestionnaireFlow; width: number; children: (pages: readonly PageKey[]) => ReactNode }) {
+function Pager({
+  flow,
+  width,
+  children,
+}: {
+  flow: QuestionnaireFlow
+  width: number
+  children: (pages: readonly PageKey[], height: number) => ReactNode
+}) {
   const { pages, shown } = useFlowValue(flow, (s) => ({ pages: s.pages, shown: s.shown }))
   const pager = useRef<ScrollView>(null)
+  // Pages are as tall as the pager itself, so each page spreads its parts over the whole height.
+  const [height, setHeight] = useState(0)
   const placed = useRef(false)
   useLayoutEffect(() => {
     // The first placement (a reopened draft) jumps; every later move slides.
@@ -199,9 +211,10 @@ function Pager({ flow, width, children }: { flow: QuestionnaireFlow; width: numb
       showsHorizontalScrollIndicator={false}
       style={styles.pager}
       testID="questionnaire-pager"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       onContentSizeChange={() => pager.current?.scrollTo({ x: flow.getState().shown * width, animated: false })}
     >
-      {children(pages)}
+      {height > 0 ? children(pages, height) : null}
     </ScrollView>
   )
 }
@@ -250,15 +263,18 @@ export function QuestionnaireScreen() {
   }, [flow])
 
   return (
-    <Screen preset="fixed" backgroundColor={colors.white}>
+    <Screen preset="fixed" backgroundColor={colors.white} contentContainerStyle={styles.fill}>
       <SafeHeader />
       <Pager flow={flow} width={width}>
-        {(pages) => pages.map((key, index) => <QuestionPage key={key} flow={flow} index={index} pageKey={key} width={width} />)}
+        {(pages, height) =>
+          pages.map((key, index) => <QuestionPage key={key} flow={flow} index={index} pageKey={key} width={width} height={height} />)
+        }
       </Pager>
     </Screen>
   )
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   pager: { flex: 1 },
 })
