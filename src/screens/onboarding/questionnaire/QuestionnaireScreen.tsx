@@ -163,7 +163,7 @@ const QuestionPage = memo(function QuestionPage({
   const last = pageKey === "loading" || pageKey === "congrats"
   const Content = CONTENT[pageKey]
   return (
-    <View style={{ width, height }}>
+    <View style={{ width, height: height > 0 ? height : undefined }}>
       <BasePage
         testID={`questionnaire-page-${pageKey}`}
         title={frame.title}
@@ -214,7 +214,7 @@ function Pager({
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       onContentSizeChange={() => pager.current?.scrollTo({ x: flow.getState().shown * width, animated: false })}
     >
-      {height > 0 ? children(pages, height) : null}
+      {children(pages, height)}
     </ScrollView>
   )
 }
