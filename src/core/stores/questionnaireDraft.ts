@@ -31,15 +31,54 @@ export const QuestionnaireDraftShape = object({
   durationText: string(),
   /** The page the user was on. */
   page: picklist(QUESTIONNAIRE_PAGES),
+  /** The account the answers belong to. */
+  owner: string(),
+  /** The stored profile they were written over (see `profileBase`). */
+  base: string(),
 })
 
 export type QuestionnaireDraft = InferOutput<typeof QuestionnaireDraftShape>
 
-/** The draft held in the store, or null when there is none or it does not fit (with a log line). */
-export function readQuestionnaireDraft(value: unknown): QuestionnaireDraft | null {
+/** The answers themselves, without what ties them to an account and a stored profile. */
+export type QuestionnaireAnswers = Omit<QuestionnaireDraft, "owner" | "base">
+
+export interface StoredBody {
+  uuid: string
+  height?: number | null
+  weight?: number | null
+  dob?: string
+  gender?: string
+  workouts?: string
+  target?: string
+  desiredWeight?: number
+  durationDays?: string
+}
+
+/** The stored profile as one text: a draft written over another one is out of date. */
+export function profileBase(user: StoredBody): string {
+  return JSON.stringify([user.height, user.weight, user.dob, user.gender, user.workouts, user.target, user.desiredWeight, user.durationDays])
+}
+
+/** A draft of these answers for the user as stored now. */
+export function draftFor(answers: QuestionnaireAnswers, user: StoredBody): QuestionnaireDraft {
+  return { ...answers, owner: user.uuid, base: profileBase(user) }
+}
+
+/**
+ * The answers of the draft held in the store, or null: when there is none, when it does not fit
+ * (with a log line), or when it belongs to another account or to a profile that has changed since.
+ */
+export function readQuestionnaireDraft(value: unknown, user: StoredBody): QuestionnaireAnswers | null {
   if (value === null || value === undefined) return null
   const reading = safeParse(QuestionnaireDraftShape, value)
-  if (reading.success) return reading.output
-  console.warn("questionnaire: the kept answers do not fit; starting afresh")
-  return null
+  if (!reading.success) {
+    console.warn("questionnaire: the kept answers do not fit; starting afresh")
+    return null
+  }
+  const { owner, base, ...answers } = reading.output
+  if (owner !== user.uuid || base !== profileBase(user)) {
+    console.log("questionnaire: the kept answers are out of date; starting from the stored profile")
+    return null
+  }
+  return answers
 }

@@ -306,12 +306,16 @@ describe("logout", () => {
     await store.visitorLoginAction()
     const first = store.uuid
     store.updateUserInfo({ initView: false, showPolicyed: true, isStartTourGuide: false, takePhotoTwo: "2", balanceSuggestions: "多吃蔬菜", name: "n" })
+    store.updateUserInfo({
+      questionnaireDraft: { form: { weight: 60, height: 160, gender: "male" }, durationText: "0", page: "workouts", owner: first, base: "[]" },
+    })
     ;(invalidateCosCredential as jest.Mock).mockClear()
     standIn.fault({ kind: "delay", delayMs: 100, count: 1, pathPrefix: "/quomi/user/visitor/login" })
     const loggingOut = store.logout()
     await settle(30)
     expect(store.uuid).toBe("")
     expect(store.ossCredential).toBeNull()
+    expect(store.questionnaireDraft).toBeNull()
     expect(stored.size).toBe(0)
     expect(root.rankStore.selectedTeamId).toBe("")
     expect(posthog.reset).toHaveBeenCalled()

@@ -177,3 +177,33 @@ test("the answers are kept in the user store and a new opening starts where they
   expect(screen.getByTestId("choice-6+")).toBeSelected()
   reload.mockRestore()
 })
+
+test("a built page out of sight keeps its bounds while another page changes them, and takes them when shown", async () => {
+  userStore.updateUserInfo({ accessToken: "t" })
+  const reload = jest.spyOn(userStore, "getUserInfo").mockResolvedValue()
+  const scroll = (id: string, x: number) =>
+    fireEvent.scroll(screen.getByTestId(id), {
+      nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 5000, height: 160 }, layoutMeasurement: { width: 393, height: 160 } },
+    })
+  await open("Main")
+  await next("gender")
+  fireEvent.press(screen.getByTestId("choice-3-5"))
+  await next("workouts")
+  await next("heightWeight")
+  await next("dob")
+  await next("target")
+  scroll("ruler-weight", 5 * 12)
+  await next("desiredWeight")
+  expect(toast).not.toHaveBeenCalled()
+  expect(screen.getByTestId("questionnaire-page-durationDays")).toBeTruthy()
+  const duration = () => screen.UNSAFE_root.findAll((node) => typeof node.props.maxTargetTime === "number")[0].props
+  expect(duration()).toMatchObject({ minTargetTime: 23, maxTargetTime: 350 })
+  fireEvent.press(screen.getByTestId("questionnaire-page-durationDays-back"))
+  await settle()
+  scroll("ruler-weight", 1 * 12)
+  scroll("ruler-weight", 2 * 12)
+  expect(duration()).toMatchObject({ minTargetTime: 23, maxTargetTime: 350 })
+  await next("desiredWeight")
+  expect(duration()).toMatchObject({ minTargetTime: 9, maxTargetTime: 140 })
+  reload.mockRestore()
+})

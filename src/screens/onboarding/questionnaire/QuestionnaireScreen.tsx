@@ -10,7 +10,7 @@ import { eventBus } from "../../../core/eventBus"
 import type { AppStackParamList } from "../../../core/navigation"
 import { posthog, usePageTimeLogger } from "../../../core/services/analytics"
 import { toast } from "../../../core/services/toast"
-import { readQuestionnaireDraft } from "../../../core/stores/questionnaireDraft"
+import { draftFor, readQuestionnaireDraft } from "../../../core/stores/questionnaireDraft"
 import { addBackPressHandler } from "../../../platform/backButton"
 import { SafeHeader, Screen } from "../../../ui-kit"
 import { colors } from "../../../ui-kit/theme"
@@ -41,16 +41,29 @@ function shallowEqual<T>(a: T, b: T): boolean {
   return keysA.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
 }
 
-/** The part of the flow's state that `select` picks; the caller redraws only when it changes. */
-function useFlowValue<T>(flow: QuestionnaireFlow, select: (state: FlowState) => T): T {
+/**
+ * The part of the flow's state that `select` picks; the caller redraws only when it changes. While
+ * `hold` says so, what was picked last stays.
+ */
+function useFlowValue<T>(flow: QuestionnaireFlow, select: (state: FlowState) => T, hold?: (state: FlowState) => boolean): T {
   const cache = useRef<{ value: T } | null>(null)
   const read = () => {
-    const next = select(flow.getState())
+    const state = flow.getState()
+    if (cache.current && hold?.(state)) return cache.current.value
+    const next = select(state)
     if (cache.current && shallowEqual(cache.current.value, next)) return cache.current.value
     cache.current = { value: next }
     return next
   }
   return useSyncExternalStore(flow.subscribe, read, read)
+}
+
+/**
+ * Like `useFlowValue`, but a page out of sight keeps what it drew until it is shown again: an answer
+ * on another page (a kg ruler dragged past the duration page's bounds) redraws nothing here.
+ */
+function useShownValue<T>(flow: QuestionnaireFlow, index: number, select: (state: FlowState) => T): T {
+  return useFlowValue(flow, select, (state) => state.shown !== index)
 }
 
 function useLeave(fromPage: string | undefined) {
@@ -75,7 +88,7 @@ function useLeave(fromPage: string | undefined) {
   })[0]
 }
 
-type ContentProps = { flow: QuestionnaireFlow }
+type ContentProps = { flow: QuestionnaireFlow; index: number }
 
 const GenderContent = memo(function GenderContent({ flow }: ContentProps) {
   const value = useFlowValue(flow, (s) => s.form.gender)
@@ -111,8 +124,8 @@ const ChangeContent = memo(function ChangeContent({ flow }: ContentProps) {
   return <WeightChangeComp minWeight={0} {...props} onValueChange={flow.onWeightChange} />
 })
 
-const DurationContent = memo(function DurationContent({ flow }: ContentProps) {
-  const props = useFlowValue(flow, (s) => {
+const DurationContent = memo(function DurationContent({ flow, index }: ContentProps) {
+  const props = useShownValue(flow, index, (s) => {
     const { min, max } = dayBounds(s.form)
     return { minTargetTime: min, maxTargetTime: max, initialValue: s.form.durationDays || "0" }
   })
@@ -154,7 +167,7 @@ const QuestionPage = memo(function QuestionPage({
   height: number
 }) {
   const entry = pageEntry(pageKey)
-  const frame = useFlowValue(flow, (s) => {
+  const frame = useShownValue(flow, index, (s) => {
     const { title, secTitle } = pageTitles(pageKey, s)
     const tipText = pageKey === "desiredWeight" ? weightTip(s.targetWeight) : pageKey === "durationDays" ? dateTipOf(s, Date.now()) : ""
     return { title, secTitle, tipText }
@@ -177,7 +190,7 @@ const QuestionPage = memo(function QuestionPage({
         onPress={onPress}
         onBack={flow.back}
       >
-        <Content flow={flow} />
+        <Content flow={flow} index={index} />
       </BasePage>
     </View>
   )
@@ -212,7 +225,8 @@ function Pager({
       style={styles.pager}
       testID="questionnaire-pager"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      onContentSizeChange={() => pager.current?.scrollTo({ x: flow.getState().shown * width, animated: false })}
+      // The content grows with a new page after the slide towards it has begun: keep sliding.
+      onContentSizeChange={() => pager.current?.scrollTo({ x: flow.getState().shown * width, animated: placed.current })}
     >
       {children(pages, height)}
     </ScrollView>
@@ -224,8 +238,10 @@ export function QuestionnaireScreen() {
   const { userStore } = useStores()
   const leave = useLeave(route.params?.fromPage)
   const { width } = useWindowDimensions()
-  const [flow] = useState(() =>
-    createQuestionnaireFlow({
+  const [flow] = useState(() => {
+    // Answers are kept for the account that gave them, never for one that signs in meanwhile.
+    const owner = userStore.uuid
+    return createQuestionnaireFlow({
       stored: {
         weight: userStore.weight,
         height: userStore.height,
@@ -236,17 +252,21 @@ export function QuestionnaireScreen() {
         workouts: userStore.workouts,
         durationDays: userStore.durationDays,
         targetWeight: userStore.targetWeight,
-        questionnaireDraft: readQuestionnaireDraft(userStore.questionnaireDraft),
+        answers: readQuestionnaireDraft(userStore.questionnaireDraft, userStore),
       },
       upload: (profile) => userStore.uploadUserInfoAction(profile),
       reloadUser: () => userStore.getUserInfo(),
       toastError: (title) => toast({ title, message: "", from: "top", preset: "error" }),
       capture: (event, properties) => posthog.capture(event, properties),
       leave,
-      saveDraft: (draft) => userStore.updateUserInfo({ questionnaireDraft: draft }),
-      clearDraft: () => userStore.updateUserInfo({ questionnaireDraft: null }),
-    }),
-  )
+      saveDraft: (answers) => {
+        if (userStore.uuid === owner) userStore.updateUserInfo({ questionnaireDraft: draftFor(answers, userStore) })
+      },
+      goalArrived: () => {
+        if (userStore.uuid === owner) userStore.updateUserInfo({ questionnaireDraft: null, isNewUser: false })
+      },
+    })
+  })
 
   usePageTimeLogger("questionnaire_screen_delay")
 

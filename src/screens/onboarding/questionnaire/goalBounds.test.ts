@@ -7,8 +7,10 @@ describe("weight change bounds", () => {
     [160, 40, 0, 34], // at the lowest target: no room to lose
     [160, 39, 0, 35], // below it
     [160, 74, 34, 0], // at the highest target: no room to gain
+    [160, 60.5, 21, 13], // 20.5 rounds up; 60.5 + 14 would round to 75, past the 74 kg ceiling
+    [160, 60.4, 20, 14],
+    [160, 60.6, 21, 13],
     [160, 90, 50, 0],
-    [160, 60.5, 21, 14], // 20.5 rounds up; 13.5 rounds up
     [180, 75, 23, 16], // lowest ceil(59.94 − 8) = 52, highest nearest(90.676) = 91
     // short bodies: the lowest target never drops below 20 kg
     [100, 30, 10, 5], // highest target nearest(34.9) = 35

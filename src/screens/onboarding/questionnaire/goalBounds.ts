@@ -39,10 +39,14 @@ export function getLoseWeightSpace(height: number, weight: number): number {
   return positiveOrZero(nearest(weight - lowestTarget))
 }
 
-/** Whole kilograms a user of this height (cm) and weight (kg) may gain; 0 when there is no room. */
+/**
+ * Whole kilograms a user of this height (cm) and weight (kg) may gain; 0 when there is no room.
+ * The target is the weight plus the change rounded half away from zero, so a weight ending in .5
+ * gets one kilogram less than the nearest room (60.5 kg below a 74 kg ceiling may gain 13, not 14).
+ */
 export function getGainWeightSpace(height: number, weight: number): number {
   const highestTarget = nearest(bmiWeight(24.9, height) + 10)
-  return positiveOrZero(nearest(highestTarget - weight))
+  return positiveOrZero(ceilWhole(highestTarget + 0.5 - weight) - 1)
 }
 
 /** The plan length in days for a change of `change` kg, or the fixed range when maintaining. */

@@ -29,7 +29,7 @@ const NOW = new Date(2026, 11, 29, 9, 0, 0).getTime()
 const GOAL = { calories: 1800, protein: 135, carb: 180, fat: 60 }
 const goalReply = (goal: unknown = GOAL) => ({ code: 200, msg: "", data: { eatingGoal: goal } })
 
-type Mocks = Record<"upload" | "reloadUser" | "toastError" | "capture" | "leave" | "saveDraft" | "clearDraft", jest.Mock>
+type Mocks = Record<"upload" | "reloadUser" | "toastError" | "capture" | "leave" | "saveDraft" | "goalArrived", jest.Mock>
 
 function setup(stored: StoredProfile = {}, overrides: Partial<Mocks> = {}) {
   const deps: Mocks & QuestionnaireFlowDeps = {
@@ -40,7 +40,7 @@ function setup(stored: StoredProfile = {}, overrides: Partial<Mocks> = {}) {
     capture: jest.fn(),
     leave: jest.fn(),
     saveDraft: jest.fn(),
-    clearDraft: jest.fn(),
+    goalArrived: jest.fn(),
     now: () => NOW,
     ...overrides,
   }
@@ -111,6 +111,22 @@ describe("pages", () => {
     const base = { durationText: "0", targetWeight: 60 }
     expect(pageTitles("desiredWeight", { ...base, form: { weight: 60, height: 160, target: "lose" } }).title).toBe("请选择您要减少的体重")
     expect(pageTitles("desiredWeight", { ...base, form: { weight: 60, height: 160, target: "gain" } }).title).toBe("请选择您要增加的体重")
+  })
+
+  test("going back while the user reload is under way keeps the user where they went", async () => {
+    let release!: () => void
+    const t = setup({}, { reloadUser: jest.fn(() => new Promise<void>((resolve) => (release = resolve))) })
+    t.flow.onGender("female")
+    await t.forward()
+    t.flow.onWorkouts("0-2")
+    await t.forward()
+    t.flow.next(t.state().position)
+    t.flow.back()
+    t.flow.back()
+    release()
+    await flushPromises()
+    expect(t.key()).toBe("gender")
+    expect(t.state().pages).toEqual(["gender", "workouts", "heightWeight"])
   })
 
   test("entering the birthday page without a date takes 2000-01-01 and waits for the user reload", async () => {
@@ -265,7 +281,7 @@ describe("goal request", () => {
     expect(t.deps.upload).toHaveBeenCalledTimes(1)
     expect(t.deps.upload.mock.calls[0][0]).toMatchObject({ desiredWeight: 75, durationDays: 100, body: { height: 175, weight: 80 } })
     expect(t.state().eatingGoal).toEqual(GOAL)
-    expect(t.deps.clearDraft).toHaveBeenCalled()
+    expect(t.deps.goalArrived).toHaveBeenCalled()
     expect(t.state().shown).toBe(t.state().position)
     jest.advanceTimersByTime(RESULT_DELAY_MS - 1)
     expect(t.state().shown).toBe(t.state().pages.indexOf("loading"))
@@ -294,7 +310,7 @@ describe("goal request", () => {
     expect(t.state().pages[t.state().pages.length - 1]).toBe("durationDays")
     expect(t.state().position).toBe(duration)
     expect(t.state().eatingGoal).toBeNull()
-    expect(t.deps.clearDraft).not.toHaveBeenCalled()
+    expect(t.deps.goalArrived).not.toHaveBeenCalled()
     ;(t.deps.upload as jest.Mock).mockImplementation(async () => goalReply())
     await t.forward()
     jest.advanceTimersByTime(REQUEST_DELAY_MS)
@@ -360,7 +376,24 @@ describe("goal request", () => {
     expect(t.key()).toBe("target")
   })
 
-  test("a reply after the screen is gone changes nothing and schedules nothing", async () => {
+  test("leaving the loading page before its request began: the next forward step asks", async () => {
+    const t = setup()
+    await answerUpTo(t)
+    await t.forward()
+    jest.advanceTimersByTime(REQUEST_DELAY_MS - 50)
+    t.flow.hardwareBack()
+    jest.advanceTimersByTime(REQUEST_DELAY_MS)
+    await flushPromises()
+    expect(t.deps.upload).not.toHaveBeenCalled()
+    await t.forward()
+    expect(t.key()).toBe("loading")
+    jest.advanceTimersByTime(REQUEST_DELAY_MS)
+    await flushPromises()
+    expect(t.deps.upload).toHaveBeenCalledTimes(1)
+    expect(t.state().eatingGoal).toEqual(GOAL)
+  })
+
+  test("a reply after the screen is gone changes nothing on it and schedules nothing, but the answers are done with", async () => {
     let answer!: (value: unknown) => void
     const t = setup({}, { upload: jest.fn(() => new Promise((resolve) => (answer = resolve))) })
     await answerUpTo(t)
@@ -371,7 +404,7 @@ describe("goal request", () => {
     await flushPromises()
     expect(jest.getTimerCount()).toBe(0)
     expect(t.state().eatingGoal).toBeNull()
-    expect(t.deps.clearDraft).not.toHaveBeenCalled()
+    expect(t.deps.goalArrived).toHaveBeenCalledTimes(1)
   })
 
   test.each([
@@ -432,7 +465,7 @@ describe("draft", () => {
     const draft = t.deps.saveDraft.mock.calls[0][0]
     expect(draft).toMatchObject({ page: "dob", form: { gender: "male", workouts: "6+", height: 180, weight: 90, dob: "2000-01-01" } })
 
-    const again = setup({ height: 170, weight: 70, questionnaireDraft: draft })
+    const again = setup({ height: 170, weight: 70, answers: draft })
     expect(again.state().pages).toEqual(["gender", "workouts", "heightWeight", "dob"])
     expect(again.key()).toBe("dob")
     expect(again.state().form).toMatchObject({ height: 180, weight: 90, workouts: "6+" })
@@ -440,17 +473,24 @@ describe("draft", () => {
 
   test("a draft left on the loading or result page reopens on the duration page", () => {
     const t = setup({
-      questionnaireDraft: { form: { weight: 80, height: 175, target: "maintain", desiredWeight: 80 }, durationText: "30.0", page: "loading" },
+      answers: { form: { weight: 80, height: 175, target: "maintain", desiredWeight: 80 }, durationText: "30.0", page: "loading" },
     })
     expect(t.state().pages).toEqual(["gender", "workouts", "heightWeight", "dob", "target", "durationDays"])
     expect(t.state().durationText).toBe("30.0")
   })
 
-  test("leaving writes the draft at once; after a goal none is written", async () => {
+  test("leaving writes the draft at once, unless the visit never went past the first page; after a goal none is written", async () => {
+    const idle = setup()
+    idle.flow.onGender("male")
+    idle.flow.back()
+    expect(idle.deps.saveDraft).not.toHaveBeenCalled()
     const t = setup()
     t.flow.onGender("male")
+    await t.forward()
+    t.flow.back()
     t.flow.back()
     expect(t.deps.saveDraft).toHaveBeenCalledTimes(1)
+    expect(t.deps.saveDraft.mock.calls[0][0]).toMatchObject({ page: "gender", form: { gender: "male" } })
     const done = setup()
     await answerUpTo(done)
     await done.forward()

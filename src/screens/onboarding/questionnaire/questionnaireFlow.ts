@@ -17,10 +17,13 @@
 import { Big } from "big.js"
 import { addDays } from "date-fns"
 
+import { DEFAULT_DOB, DEFAULT_HEIGHT, DEFAULT_WEIGHT, readNumber } from "./answers"
 import { getLoseWeightSpace, getGainWeightSpace, getWeightTimeSpace } from "./goalBounds"
+import { daysInMonth } from "./pickers/birthDate"
 import type { HealthProfile, NutrientTotals } from "../../../core/services/api/types"
-import type { QuestionnaireDraft } from "../../../core/stores/questionnaireDraft"
+import type { QuestionnaireAnswers } from "../../../core/stores/questionnaireDraft"
 import { formatDate } from "../../../core/utils/formatDate"
+import { dayKeyOf } from "../../diary/HomeScreen/dayKeys"
 
 export type PageKey =
   | "gender"
@@ -85,7 +88,8 @@ export interface StoredProfile {
   workouts?: string
   durationDays?: string
   targetWeight?: number
-  questionnaireDraft?: QuestionnaireDraft | null
+  /** Answers kept from an earlier visit, already checked against the stored profile. */
+  answers?: QuestionnaireAnswers | null
 }
 
 export interface FlowState {
@@ -116,8 +120,9 @@ export interface QuestionnaireFlowDeps {
   toastError(title: string): void
   capture(event: string, properties: Record<string, string>): void
   leave(): void
-  saveDraft(draft: QuestionnaireDraft): void
-  clearDraft(): void
+  saveDraft(answers: QuestionnaireAnswers): void
+  /** The goal came (also after the screen closed): the kept answers are done with. */
+  goalArrived(): void
   now?: () => number
 }
 
@@ -129,19 +134,10 @@ export const ATTEMPTS = 3
 /** Ruler reports come in bursts; the draft is written once a burst has settled. */
 export const DRAFT_DELAY_MS = 300
 
-const DEFAULT_HEIGHT = 160
-const DEFAULT_WEIGHT = 60
-const DEFAULT_DOB = "2000-01-01"
 const FIRST_FIVE = 5
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** A reported text or a stored value as a number; anything that is not one reads 0. */
-export function readNumber(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0
-  if (typeof value !== "string" || value.trim() === "") return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+export { readNumber }
 
 function wholeNumber(value: Big): number {
   return value.round(0, Big.roundHalfUp).toNumber()
@@ -228,15 +224,8 @@ export function pathTo(key: PageKey, form: QuestionnaireForm): PageKey[] {
 function isRealDay(text: string): boolean {
   const match = DAY_KEY.exec(text)
   if (!match) return false
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(year, month - 1, day)
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-}
-
-function localDayKey(now: number): string {
-  const d = new Date(now)
-  const pad = (n: number) => String(n).padStart(2, "0")
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const [, year, month, day] = match
+  return Number(month) >= 1 && Number(month) <= 12 && Number(day) >= 1 && Number(day) <= daysInMonth(year, month)
 }
 
 function isWholeWithin(value: number, min: number, max: number): boolean {
@@ -255,7 +244,7 @@ export function checkPage(key: PageKey, state: FlowState, now: number): string |
       return form.height && form.weight ? null : "请输入身高和体重！"
     case "dob":
       if (!form.dob || !isRealDay(form.dob)) return "请输入生日！"
-      return form.dob > localDayKey(now) ? "出生日期不能晚于今天" : null
+      return form.dob > dayKeyOf(new Date(now)) ? "出生日期不能晚于今天" : null
     case "desiredWeight": {
       const { max } = weightBounds(form)
       const change = form.desiredWeight ?? 0
@@ -318,7 +307,7 @@ function initialForm(stored: StoredProfile): QuestionnaireForm {
 }
 
 function initialState(stored: StoredProfile): FlowState {
-  const draft = stored.questionnaireDraft
+  const draft = stored.answers
   const form = draft ? { ...initialForm(stored), ...draft.form } : initialForm(stored)
   const durationText = draft ? draft.durationText : (stored.durationDays ?? "0")
   const targetWeight = draft ? targetWeightOf(form.target, form.weight, form.desiredWeight ?? 0) : (stored.targetWeight ?? form.weight)
@@ -342,6 +331,8 @@ interface GoalRequest {
   token: number
   profile: string
   status: "running" | "done" | "failed"
+  /** Whether its attempts have begun (they begin 200 ms after the loading page shows). */
+  started: boolean
   timers: Set<ReturnType<typeof setTimeout>>
 }
 
@@ -356,6 +347,7 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
   let disposed = false
   let entering = false
   let draftTimer: ReturnType<typeof setTimeout> | null = null
+  let progressed = state.pages.length > 1
 
   function set(changes: Partial<FlowState>) {
     if (disposed) return
@@ -368,7 +360,7 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
     scheduleDraft()
   }
 
-  function draftNow(): QuestionnaireDraft {
+  function draftNow(): QuestionnaireAnswers {
     return { form: { ...state.form }, durationText: state.durationText, page: state.pages[state.position] }
   }
 
@@ -380,7 +372,8 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
   function flushDraft() {
     if (draftTimer !== null) clearTimeout(draftTimer)
     draftTimer = null
-    if (request?.status === "done") return
+    // A visit that never went past the first page leaves nothing to come back to.
+    if (request?.status === "done" || !progressed) return
     deps.saveDraft(draftNow())
   }
 
@@ -407,7 +400,11 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
   function moveTo(index: number, changes: Partial<FlowState> = {}) {
     const pages = changes.pages ?? state.pages
     const position = Math.max(0, Math.min(index, pages.length - 1))
-    if (request && pages[position] !== "loading" && pages.includes("loading")) dropTimers(request)
+    if (request && pages[position] !== "loading" && pages.includes("loading")) {
+      dropTimers(request)
+      // Left before it began: nothing will ever run it, so the next forward step asks afresh.
+      if (!request.started) request = null
+    }
     set({ ...changes, position, shown: position, backPosition: position })
     scheduleDraft()
   }
@@ -427,12 +424,13 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
       } catch (error) {
         console.log("questionnaire: goal attempt " + attempt + " failed", error instanceof Error ? error.message : String(error))
       }
-      if (disposed || request !== owner) return
+      if (request !== owner) return
       if (goal) {
         owner.status = "done"
         if (draftTimer !== null) clearTimeout(draftTimer)
         draftTimer = null
-        deps.clearDraft()
+        deps.goalArrived()
+        if (disposed) return
         set({ eatingGoal: goal })
         const loadingIndex = state.pages.indexOf("loading")
         if (state.position === loadingIndex) {
@@ -441,6 +439,7 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
         return
       }
     }
+    if (disposed) return
     owner.status = "failed"
     deps.toastError(GOAL_FAILED_TEXT)
     const durationIndex = state.pages.indexOf("durationDays")
@@ -461,10 +460,13 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
   function startRequest(pages: readonly PageKey[]) {
     forgetRequest()
     const profile = buildProfile(state)
-    const owner: GoalRequest = { token: nextToken++, profile: JSON.stringify(profile), status: "running", timers: new Set() }
+    const owner: GoalRequest = { token: nextToken++, profile: JSON.stringify(profile), status: "running", started: false, timers: new Set() }
     request = owner
     moveTo(pages.indexOf("loading"), { pages, eatingGoal: null })
-    later(owner, REQUEST_DELAY_MS, () => void runRequest(owner, profile))
+    later(owner, REQUEST_DELAY_MS, () => {
+      owner.started = true
+      void runRequest(owner, profile)
+    })
   }
 
   function stepFromDuration() {
@@ -503,6 +505,7 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
     }
     const nextKey = nextPageKey(key, state.form)
     if (nextKey === null) return
+    progressed = true
     deps.capture("questionnaire_to_next", { next_page: nextKey, current_page: key })
     if (nextKey === "heightWeight" && (!state.form.height || !state.form.weight)) {
       setForm({ height: state.form.height || DEFAULT_HEIGHT, weight: state.form.weight || DEFAULT_WEIGHT })
@@ -515,7 +518,8 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
       } finally {
         entering = false
       }
-      if (disposed) return
+      // The user may have gone back meanwhile: the step belongs to the page it was taken from.
+      if (disposed || state.position !== index || state.pages[index] !== key) return
     }
     if (key === "target") {
       const { form } = state

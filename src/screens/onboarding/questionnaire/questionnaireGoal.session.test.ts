@@ -9,6 +9,7 @@ import { createQuestionnaireFlow, REQUEST_DELAY_MS, type QuestionnaireFlowDeps }
 import { markSessionRestored, setSessionSource } from "../../../core/services/api/session"
 import { settle, startStandIn, type StandIn } from "../../../core/services/api/testing"
 import { withSetPropAction } from "../../../core/stores/helpers/withSetPropAction"
+import { draftFor } from "../../../core/stores/questionnaireDraft"
 import { createUserDefaultModel } from "../../../core/stores/userStore"
 import { computeGoal } from "../../../../server/src/goal"
 
@@ -56,8 +57,8 @@ async function onDurationPage(store: Awaited<ReturnType<typeof signedIn>>) {
     toastError: jest.fn(),
     capture: jest.fn(),
     leave: jest.fn(),
-    saveDraft: (draft) => store.updateUserInfo({ questionnaireDraft: draft }),
-    clearDraft: () => store.updateUserInfo({ questionnaireDraft: null }),
+    saveDraft: (answers) => store.updateUserInfo({ questionnaireDraft: draftFor(answers, store) }),
+    goalArrived: () => store.updateUserInfo({ questionnaireDraft: null, isNewUser: false }),
   }
   const flow = createQuestionnaireFlow(deps)
   const step = async () => {

@@ -4,7 +4,7 @@ import { View, type ViewStyle } from "react-native"
 import { spacing } from "../../../../ui-kit/theme"
 import { GENDER_OPTIONS } from "./choiceOptions"
 import { RadioGroup } from "./RadioGroup"
-import { useReportedChoice } from "./useReportedChoice"
+import { usePassedOnValue } from "../usePassedOnValue"
 
 export const DEFAULT_GENDER = "female"
 
@@ -14,10 +14,11 @@ export interface GenderSelectorProps {
 }
 
 function GenderSelectorView({ initialValue, onValueChange }: GenderSelectorProps) {
-  const { start, choose } = useReportedChoice(initialValue, DEFAULT_GENDER, onValueChange)
+  // An empty text is no answer either (an unset profile field can arrive as "").
+  const [value, choose] = usePassedOnValue(() => initialValue || DEFAULT_GENDER, onValueChange)
   return (
     <View style={$box}>
-      <RadioGroup options={GENDER_OPTIONS} initialValue={start} onValueChange={choose} />
+      <RadioGroup options={GENDER_OPTIONS} initialValue={value} onValueChange={choose} />
     </View>
   )
 }

@@ -4,7 +4,7 @@ import { View, type ViewStyle } from "react-native"
 import { spacing } from "../../../../ui-kit/theme"
 import { TARGET_OPTIONS } from "./choiceOptions"
 import { RadioGroup } from "./RadioGroup"
-import { useReportedChoice } from "./useReportedChoice"
+import { usePassedOnValue } from "../usePassedOnValue"
 
 export const DEFAULT_TARGET = "lose"
 
@@ -14,10 +14,11 @@ export interface TargetSelecterProps {
 }
 
 function TargetSelecterView({ initialValue, onValueChange }: TargetSelecterProps) {
-  const { start, choose } = useReportedChoice(initialValue, DEFAULT_TARGET, onValueChange)
+  // An empty text is no answer either (an unset profile field can arrive as "").
+  const [value, choose] = usePassedOnValue(() => initialValue || DEFAULT_TARGET, onValueChange)
   return (
     <View style={$box}>
-      <RadioGroup options={TARGET_OPTIONS} initialValue={start} onValueChange={choose} />
+      <RadioGroup options={TARGET_OPTIONS} initialValue={value} onValueChange={choose} />
     </View>
   )
 }

@@ -5,7 +5,7 @@ import { memo, useMemo } from "react"
 import { section } from "../../../../ui-kit/theme"
 import { clampDay, dayOptions } from "./birthDate"
 import { CustomPicker } from "./CustomPicker"
-import { useReportedValue } from "./useReportedValue"
+import { useCommittedValue } from "./useCommittedValue"
 
 export interface DayPickerProps {
   year: string
@@ -16,7 +16,7 @@ export interface DayPickerProps {
 }
 
 function DayPickerView({ year, month, initialValue, onValueChange }: DayPickerProps) {
-  const [value, setValue] = useReportedValue(
+  const [value, setValue] = useCommittedValue(
     initialValue ? clampDay(year, month, initialValue) : undefined,
     onValueChange,
   )

@@ -3,7 +3,7 @@ import { memo } from "react"
 import { section } from "../../../../ui-kit/theme"
 import { DEFAULT_HEIGHT, heightOptions } from "./birthDate"
 import { CustomPicker } from "./CustomPicker"
-import { useReportedValue } from "./useReportedValue"
+import { useCommittedValue } from "./useCommittedValue"
 
 export interface ValuePickerProps {
   /** The starting value; later changes are not applied. */
@@ -12,7 +12,7 @@ export interface ValuePickerProps {
 }
 
 function HeightPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useReportedValue(initialValue || DEFAULT_HEIGHT, onValueChange)
+  const [value, setValue] = useCommittedValue(initialValue || DEFAULT_HEIGHT, onValueChange)
   return (
     <CustomPicker
       title="身高/cm"

@@ -4,10 +4,10 @@ import { section } from "../../../../ui-kit/theme"
 import { DEFAULT_MONTH, monthOptions } from "./birthDate"
 import { CustomPicker } from "./CustomPicker"
 import type { ValuePickerProps } from "./HeightPicker"
-import { useReportedValue } from "./useReportedValue"
+import { useCommittedValue } from "./useCommittedValue"
 
 function MonthPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useReportedValue(initialValue || DEFAULT_MONTH, onValueChange)
+  const [value, setValue] = useCommittedValue(initialValue || DEFAULT_MONTH, onValueChange)
   return (
     <CustomPicker
       title="月份"

@@ -4,10 +4,10 @@ import { section } from "../../../../ui-kit/theme"
 import { DEFAULT_WEIGHT, weightOptions } from "./birthDate"
 import { CustomPicker } from "./CustomPicker"
 import type { ValuePickerProps } from "./HeightPicker"
-import { useReportedValue } from "./useReportedValue"
+import { useCommittedValue } from "./useCommittedValue"
 
 function WeightPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useReportedValue(initialValue || DEFAULT_WEIGHT, onValueChange)
+  const [value, setValue] = useCommittedValue(initialValue || DEFAULT_WEIGHT, onValueChange)
   return (
     <CustomPicker
       title="体重/kg"

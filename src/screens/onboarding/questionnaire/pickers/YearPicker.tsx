@@ -4,10 +4,10 @@ import { section } from "../../../../ui-kit/theme"
 import { yearOptions } from "./birthDate"
 import { CustomPicker } from "./CustomPicker"
 import type { ValuePickerProps } from "./HeightPicker"
-import { useReportedValue } from "./useReportedValue"
+import { useCommittedValue } from "./useCommittedValue"
 
 function YearPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useReportedValue(initialValue || undefined, onValueChange)
+  const [value, setValue] = useCommittedValue(initialValue || undefined, onValueChange)
   // Fixed for the life of the page: a page left open over New Year keeps its list.
   const options = useMemo(() => yearOptions(), [])
   return (

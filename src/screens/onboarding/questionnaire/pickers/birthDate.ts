@@ -1,10 +1,11 @@
 // Option lists of the questionnaire's pickers and the rules of the birth date they build. A
 // reported date always names a real day: a day the month lacks becomes the month's last day.
 import { generateRange } from "../../../../core/utils/generateRange"
+import { DEFAULT_HEIGHT as HEIGHT_START, DEFAULT_WEIGHT as WEIGHT_START } from "../answers"
 
 export const FIRST_YEAR = 1930
-export const DEFAULT_HEIGHT = "160"
-export const DEFAULT_WEIGHT = "60"
+export const DEFAULT_HEIGHT = String(HEIGHT_START)
+export const DEFAULT_WEIGHT = String(WEIGHT_START)
 export const DEFAULT_YEAR = "2000"
 export const DEFAULT_MONTH = "01"
 export const DEFAULT_DAY = "01"

@@ -2,7 +2,9 @@ import { memo } from "react"
 
 import { nearest } from "../goalBounds"
 import { RulerPicker } from "./RulerPicker"
-import { numberOrZero, RULER_HEIGHT, RulerInputFrame, useReportedValue } from "./rulerInput"
+import { readNumber } from "../answers"
+import { usePassedOnValue } from "../usePassedOnValue"
+import { RULER_HEIGHT, RulerInputFrame } from "./rulerInput"
 
 export interface WeightChangeCompProps {
   /** The kilograms to start from, as text; empty starts at the middle of the range. */
@@ -14,9 +16,9 @@ export interface WeightChangeCompProps {
 }
 
 function WeightChangeCompBase({ initialValue, label = "", minWeight = 0, maxWeight = 10, onValueChange }: WeightChangeCompProps) {
-  const min = numberOrZero(minWeight)
-  const max = numberOrZero(maxWeight)
-  const [value, onRulerValue] = useReportedValue(
+  const min = readNumber(minWeight)
+  const max = readNumber(maxWeight)
+  const [value, onRulerValue] = usePassedOnValue(
     () => (initialValue ? initialValue : String(nearest((max + min) / 2))),
     onValueChange,
   )
@@ -30,7 +32,7 @@ function WeightChangeCompBase({ initialValue, label = "", minWeight = 0, maxWeig
         height={RULER_HEIGHT}
         hasTrangle
         hasIndicator={false}
-        initialValue={numberOrZero(value)}
+        initialValue={readNumber(value)}
         onValueChange={onRulerValue}
       />
     </RulerInputFrame>

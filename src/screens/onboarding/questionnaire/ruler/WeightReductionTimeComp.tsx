@@ -3,7 +3,9 @@ import { StyleSheet } from "react-native"
 
 import { Text } from "../../../../ui-kit/Text"
 import { RulerPicker } from "./RulerPicker"
-import { numberOrZero, RULER_HEIGHT, RulerInputFrame, useReportedValue } from "./rulerInput"
+import { readNumber } from "../answers"
+import { usePassedOnValue } from "../usePassedOnValue"
+import { RULER_HEIGHT, RulerInputFrame } from "./rulerInput"
 
 export interface WeightReductionTimeCompProps {
   /** The days to start from, as text; 0 or none starts at `minTargetTime`. */
@@ -19,10 +21,10 @@ const NO_MAX_DAYS = 10
 const YEAR_DAYS = 365
 
 function WeightReductionTimeCompBase({ initialValue, minTargetTime, maxTargetTime, tipsText, onValueChange }: WeightReductionTimeCompProps) {
-  const min = numberOrZero(minTargetTime)
-  const max = maxTargetTime === undefined ? NO_MAX_DAYS : maxTargetTime === 0 ? YEAR_DAYS : numberOrZero(maxTargetTime)
-  const [value, onRulerValue] = useReportedValue(() => {
-    const days = numberOrZero(initialValue ?? "0")
+  const min = readNumber(minTargetTime)
+  const max = maxTargetTime === undefined ? NO_MAX_DAYS : maxTargetTime === 0 ? YEAR_DAYS : readNumber(maxTargetTime)
+  const [value, onRulerValue] = usePassedOnValue(() => {
+    const days = readNumber(initialValue ?? "0")
     return String(days === 0 ? min : days)
   }, onValueChange)
   return (
@@ -41,7 +43,7 @@ function WeightReductionTimeCompBase({ initialValue, minTargetTime, maxTargetTim
         hasTrangle
         hasMiddleRender
         hasIndicator={false}
-        initialValue={numberOrZero(value)}
+        initialValue={readNumber(value)}
         onValueChange={onRulerValue}
       />
     </RulerInputFrame>

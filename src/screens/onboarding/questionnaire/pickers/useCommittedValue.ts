@@ -2,7 +2,7 @@
 // never from the render itself, and nothing while there is no value.
 import { useEffect, useState } from "react"
 
-export function useReportedValue<T>(initial: T | undefined, report: ((value: T) => void) | undefined) {
+export function useCommittedValue<T>(initial: T | undefined, report: ((value: T) => void) | undefined) {
   const [value, setValue] = useState<T | undefined>(initial)
   useEffect(() => {
     if (value !== undefined) report?.(value)
