@@ -275,6 +275,7 @@ export function QuestionnaireScreen() {
   }, [])
 
   useEffect(() => {
+    flow.attach()
     const remove = addBackPressHandler(flow.hardwareBack)
     return () => {
       remove()

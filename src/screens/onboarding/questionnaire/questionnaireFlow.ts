@@ -611,14 +611,19 @@ export function createQuestionnaireFlow(deps: QuestionnaireFlowDeps) {
       scheduleDraft()
     },
 
+    /** Pairs with `dispose` in the screen's effect, which may be torn down and set up again. */
+    attach() {
+      disposed = false
+    },
+
     dispose() {
       if (disposed) return
       dropTimers(request)
+      if (request && !request.started) request = null
       if (draftTimer !== null) {
         flushDraft()
       }
       disposed = true
-      listeners.clear()
     },
   }
 }

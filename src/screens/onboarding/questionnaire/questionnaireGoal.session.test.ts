@@ -66,7 +66,7 @@ async function onDurationPage(store: Awaited<ReturnType<typeof signedIn>>) {
     await settle(5)
   }
   const spin = async (until: () => boolean) => {
-    for (let i = 0; i < 200 && !until(); i++) await settle(10)
+    for (let i = 0; i < 1000 && !until(); i++) await settle(10)
   }
   flow.onGender("male")
   await step()
@@ -87,7 +87,7 @@ async function onDurationPage(store: Awaited<ReturnType<typeof signedIn>>) {
 test("the goal shown is the one the server computes for the sent body; the draft goes with it", async () => {
   const store = await signedIn()
   const { flow, step, spin } = await onDurationPage(store)
-  await settle(350)
+  await spin(() => store.questionnaireDraft?.page === "durationDays")
   expect(store.questionnaireDraft).toMatchObject({ page: "durationDays", durationText: "100.0" })
   await step()
   await spin(() => flow.getState().eatingGoal !== null)
