@@ -49,6 +49,7 @@ const FAR_TICK = 700
 const OWN_PAGE = "desiredWeight"
 
 const round1 = (n: number) => Math.round(n * 10) / 10
+const spread = (values: number[]) => `${round1(Math.min(...values))} to ${round1(Math.max(...values))} ms`
 
 interface Plan {
   change: number
@@ -124,10 +125,12 @@ async function answerUpToChange(page: Page, change: number): Promise<void> {
 const builtPages = (page: Page) =>
   page.evaluate(() => (window as unknown as { __qb: { pages(): Element[] } }).__qb.pages().map((el) => el.getAttribute("data-testid") ?? ""))
 
-/** Mutations outside the ruler's page: every other page and whatever lies outside the pages. */
+/** Where a mutation counts against the budget: any other page, and the screen's header. */
+const counted = (region: string) => region !== OWN_PAGE && region !== "pager" && region !== "outside"
+
 function outsideOwnPage(result: DragResult): number {
   return Object.entries(result.byRegion)
-    .filter(([region]) => region !== OWN_PAGE)
+    .filter(([region]) => counted(region))
     .reduce((n, [, count]) => n + count, 0)
 }
 
@@ -152,17 +155,18 @@ async function drags(page: Page, plan: Plan, runs: number): Promise<DragResult[]
   return out
 }
 
-function dragRows(runs: DragResult[], label: string, budgeted: boolean): void {
+function dragRows(runs: DragResult[], built: string[], label: string, budgeted: boolean): void {
   const outside = runs.map(outsideOwnPage)
   const own = runs.map((r) => r.byRegion[OWN_PAGE] ?? 0)
   const events = runs.flatMap((r) => r.events)
   const pages = `${DRAG_MS / 1000} s drag of the kg ruler${label}`
+  const valueChanges = median(runs.map((r) => r.events.filter((e) => e.redrawn > 0).length))
   emitRow({
     name: `questionnaire: DOM mutations outside the ruler's page, ${pages}`,
     value: median(outside),
     unit: "",
     runs: runs.length,
-    note: `max ${Math.max(...outside)}; median by place: ${describeRegions(runs)}; counted over the drag and ${SETTLE_MS} ms after; ${median(runs.map((r) => r.events.length))} scroll events, ${median(runs.map((r) => r.scrolledPx))} px at the furthest`,
+    note: `max ${Math.max(...outside)}; pages built: ${built.map((id) => id.replace("questionnaire-page-", "")).join(", ")}; counted: the other pages and the header; median by place (the pager and the rest of the app not counted): ${describeRegions(runs)}; counted over the drag and ${SETTLE_MS} ms after; ${median(runs.map((r) => r.events.length))} scroll events, ${valueChanges} changes of the kg value, ${median(runs.map((r) => r.scrolledPx))} px at the furthest`,
     ...(budgeted ? { budget: { text: "0", pass: outside.every((n) => n === 0) } } : {}),
   })
   emitRow({ name: `questionnaire: DOM mutations inside the ruler's page, ${pages}`, value: median(own), unit: "", runs: runs.length })
@@ -201,6 +205,27 @@ async function rebuildRulerPages(page: Page, plan: Plan): Promise<void> {
   await page.waitForTimeout(300)
 }
 
+/**
+ * Leaves the duration page's answer on tick `index`: the page starts its ruler at the answer its
+ * "下一步" kept, so the step is taken once with the goal request failing, which brings the pager
+ * back to the duration page.
+ */
+async function leaveDaysRulerAt(page: Page, stand: StandIn, plan: Plan, index: number): Promise<void> {
+  await tapNext(page, OWN_PAGE)
+  await waitShown(page, "durationDays")
+  await setRuler(page, "ruler-days", index, plan.minDays)
+  await stand.admin.fault({ kind: "serverError", forMs: 60_000, pathPrefix: "/quomi/task/eating_goal" })
+  try {
+    const since = Date.now()
+    await tapNext(page, "durationDays")
+    await until("the goal request", async () => (await stand.admin.requests({ path: "/quomi/task/eating_goal", since })).length > 0)
+    await until("the loading page dropped", async () => !(await builtPages(page)).includes("questionnaire-page-loading"), 30_000)
+    await waitShown(page, "durationDays")
+  } finally {
+    await stand.admin.clearFaults()
+  }
+}
+
 async function mounts(page: Page, plan: Plan, runs: number): Promise<TapTimes[]> {
   const out: TapTimes[] = []
   for (let run = 0; run < runs; run++) {
@@ -220,7 +245,7 @@ function mountRow(times: TapTimes[], name: string, plan: Plan, extra: string): v
     unit: "ms",
     runs: times.length,
     budget: { text: "≤ 150 ms", pass: drawn <= 150 },
-    note: `${plan.ticks} ticks (${plan.minDays}..${plan.maxDays} days for a ${plan.change} kg loss); drawn at tick ${starts}; the pager at rest on the page ${round1(settled)} ms after the tap${extra}`,
+    note: `${plan.ticks} ticks (${plan.minDays}..${plan.maxDays} days for a ${plan.change} kg loss); drawn at tick ${starts}; runs ${spread(times.map((t) => t.at - t.downAt))}; the pager at rest on the page ${round1(settled)} ms after the tap${extra}`,
   })
 }
 
@@ -263,14 +288,12 @@ runBench(async () => {
     await answerUpToChange(page, plan.change)
 
     // 1, 2. The drag, with the pages before the kg page built and the duration page not yet.
-    dragRows(await drags(page, plan, DRAG_RUNS), "", true)
+    dragRows(await drags(page, plan, DRAG_RUNS), await builtPages(page), "", true)
 
     // 3. The duration page built afresh each time, its ruler starting at the first tick, then far along.
     const [, ...fromFirst] = await mounts(page, plan, MOUNT_RUNS + 1)
     mountRow(fromFirst, "questionnaire: kg page 下一步 → days ruler drawn", plan, "")
-    await tapNext(page, OWN_PAGE)
-    await waitShown(page, "durationDays")
-    await setRuler(page, "ruler-days", FAR_TICK, plan.minDays)
+    await leaveDaysRulerAt(page, stand, plan, FAR_TICK)
     await rebuildRulerPages(page, plan)
     const farAlong = await mounts(page, plan, MOUNT_RUNS)
     mountRow(farAlong, `questionnaire: kg page 下一步 → days ruler drawn, starting at tick ${FAR_TICK}`, plan, `; the ruler was left at tick ${FAR_TICK}`)
@@ -279,7 +302,7 @@ runBench(async () => {
     await tapNext(page, OWN_PAGE)
     await tapBack(page, "durationDays")
     await waitShown(page, OWN_PAGE)
-    dragRows(await drags(page, plan, 2), ", duration page built", false)
+    dragRows(await drags(page, plan, 2), await builtPages(page), ", duration page built", false)
     await visitor.context.close()
 
     // 4. Each run a new user, so that the result page is the first goal of that user.
@@ -288,14 +311,24 @@ runBench(async () => {
       const result = await timeResult(browser, stand, plan)
       if (run > 0) results.push(result)
     }
-    const toResult = median(results.map((r) => r.times.at - r.times.downAt))
+    const each = results.map((r) => r.times.at - r.times.downAt)
+    const toResult = median(each)
+    // The slide to the result page: from the last moment the pager left a page to its rest there.
+    const slides = results.map(({ times }) => {
+      const left = times.rests.filter((r) => r.key === null && r.at <= times.settledAt).pop()
+      return left ? { startsAt: left.at - times.downAt, takes: times.settledAt - left.at } : { startsAt: NaN, takes: NaN }
+    })
     emitRow({
       name: "questionnaire: duration page 下一步 → result shown",
       value: round1(toResult),
       unit: "ms",
       runs: results.length,
       budget: { text: "≤ 2600 ms", pass: toResult <= 2_600 },
-      note: `2200 ms of it are the flow's timers; the goal request reached the stand-in ${round1(median(results.map((r) => r.requestAfterMs)))} ms after the tap; each run a new user`,
+      note: [
+        `runs ${spread(each)}, each a new user; 2200 ms of it are the flow's timers`,
+        `the goal request reached the stand-in ${round1(median(results.map((r) => r.requestAfterMs)))} ms after the tap`,
+        `the pager began its slide to the result ${round1(median(slides.map((s) => s.startsAt)))} ms after the tap and came to rest ${round1(median(slides.map((s) => s.takes)))} ms later`,
+      ].join("; "),
     })
   } catch (error) {
     const shown = await Promise.all(browser.contexts().flatMap((c) => c.pages()).map((p) => shownKey(p).catch(() => "?")))

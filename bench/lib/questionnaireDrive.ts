@@ -29,13 +29,20 @@ const PAGE_LIB = `(() => {
     for (const node of el.querySelectorAll("*")) if (scrolls(node, axis)) return node;
     return null;
   };
-  /** The questionnaire page an element lies in (its key), or null. */
-  const pageOf = (node) => {
-    for (let el = node && node.nodeType === 1 ? node : node && node.parentElement; el; el = el.parentElement) {
+  /**
+   * Where a node lies: the key of the questionnaire page it is in, "header" beside the pager (the
+   * screen's header), "pager" in the pager outside every page, or "outside" the questionnaire.
+   */
+  const regionOf = (node) => {
+    const pager = byId("questionnaire-pager");
+    let el = node && node.nodeType === 1 ? node : node && node.parentElement;
+    for (; el; el = el.parentElement) {
       const m = PAGE_ID.exec(el.getAttribute("data-testid") || "");
       if (m) return m[1];
+      if (el === pager) return "pager";
+      if (pager && el.parentElement === pager.parentElement) return "header";
     }
-    return null;
+    return "outside";
   };
   const pages = () => [...document.querySelectorAll('[data-testid^="questionnaire-page-"]')].filter((el) => PAGE_ID.test(el.getAttribute("data-testid")));
   /** The page the pager has come to rest on, or null while it slides. */
@@ -72,22 +79,24 @@ const PAGE_LIB = `(() => {
   /**
    * Times the next tap: from its pointerdown to the first animation frame at which what it waits for
    * holds (a ruler at its readout, or the result shown), and to the frame at which the pager rests
-   * on the page "settleKey".
+   * on the page "settleKey"; and each change of the page the pager rests on (null while it slides).
    */
   const timeTap = (wait, settleKey, timeoutMs) => {
     const check = wait.kind === "ruler" ? () => rulerAtReadout(wait.id, wait.min) : resultShown;
-    const t = { downAt: null, at: null, settledAt: null, value: null, timedOut: false };
+    const t = { downAt: null, at: null, settledAt: null, value: null, timedOut: false, rests: [] };
     window.__qbTap = t;
     document.addEventListener("pointerdown", () => { if (t.downAt === null) t.downAt = performance.now(); }, { capture: true, once: true });
     const end = performance.now() + timeoutMs;
     const frame = () => {
       const now = performance.now();
       if (t.downAt !== null) {
+        const key = shownKey();
+        if (t.rests.length === 0 || t.rests[t.rests.length - 1].key !== key) t.rests.push({ key, at: now });
         if (t.at === null && check()) {
           t.at = now;
           if (wait.kind === "ruler") t.value = readout(wait.id);
         }
-        if (t.settledAt === null && shownKey() === settleKey) t.settledAt = now;
+        if (t.settledAt === null && key === settleKey) t.settledAt = now;
         if (t.at !== null && t.settledAt !== null) return;
       }
       if (now > end) { t.timedOut = true; return; }
@@ -95,7 +104,7 @@ const PAGE_LIB = `(() => {
     };
     requestAnimationFrame(frame);
   };
-  window.__qb = { byId, scrollerOf, pageOf, pages, shownKey, readout, rulerAtReadout, resultShown, timeTap };
+  window.__qb = { byId, scrollerOf, regionOf, pages, shownKey, readout, rulerAtReadout, resultShown, timeTap };
 })();`
 
 export async function installQuestionnaireLib(page: Page): Promise<void> {
@@ -188,6 +197,8 @@ export interface TapTimes {
   settledAt: number
   /** A ruler's readout when it was first seen drawn. */
   value: number | null
+  /** From the tap on: the page the pager rests on (null while it slides), each time it changes. */
+  rests: { key: string | null; at: number }[]
 }
 
 export type TapWait = { kind: "ruler"; id: string; min: number } | { kind: "result" }
@@ -209,18 +220,18 @@ export async function tapTimes(page: Page, what: string, timeoutMs = 20_000): Pr
     async () => {
       const t = await page.evaluate(
         () =>
-          (window as unknown as { __qbTap?: { downAt: number | null; at: number | null; settledAt: number | null; value: number | null; timedOut: boolean } })
+          (window as unknown as { __qbTap?: Omit<TapTimes, "downAt" | "at" | "settledAt"> & { downAt: number | null; at: number | null; settledAt: number | null; timedOut: boolean } })
             .__qbTap,
       )
       if (t?.timedOut) throw new Error(`${what}: not seen within the probe's time (tap ${t.downAt === null ? "not seen" : "seen"}, drawn ${t.at !== null}, settled ${t.settledAt !== null})`)
-      return t && t.downAt !== null && t.at !== null && t.settledAt !== null ? { downAt: t.downAt, at: t.at, settledAt: t.settledAt, value: t.value } : null
+      return t && t.downAt !== null && t.at !== null && t.settledAt !== null ? { downAt: t.downAt, at: t.at, settledAt: t.settledAt, value: t.value, rests: t.rests } : null
     },
     timeoutMs,
   )
 }
 
 export interface DragResult {
-  /** DOM mutation records by where they landed: a page's key, or "outside" the pages. */
+  /** DOM mutation records by where they landed (see regionOf in the page lib). */
   byRegion: Record<string, number>
   /** Per scroll event of the ruler: the distinct ticks whose own nodes changed, and ticks added. */
   events: { redrawn: number; added: number }[]
@@ -237,7 +248,7 @@ export interface DragResult {
 export async function dragRuler(page: Page, id: string, durationMs: number, stepPx: number, settleMs: number): Promise<DragResult> {
   return page.evaluate(
     ([rulerId, duration, step, settle]) => {
-      const qb = (window as unknown as { __qb: Lib & { pageOf(node: Node | null): string | null } }).__qb
+      const qb = (window as unknown as { __qb: Lib & { regionOf(node: Node | null): string } }).__qb
       const scroller = qb.scrollerOf(qb.byId(rulerId), "x")
       if (!scroller) throw new Error(`no horizontal scroller in ${rulerId}`)
       const tickPrefix = `${rulerId}-tick-`
@@ -253,7 +264,7 @@ export async function dragRuler(page: Page, id: string, durationMs: number, step
       }
       const observer = new MutationObserver((records) => {
         for (const record of records) {
-          const region = qb.pageOf(record.target) ?? "outside"
+          const region = qb.regionOf(record.target)
           byRegion[region] = (byRegion[region] ?? 0) + 1
           if (!current) continue
           const tick = tickOf(record.target)
@@ -281,7 +292,7 @@ export async function dragRuler(page: Page, id: string, durationMs: number, step
       return new Promise<DragResult>((resolve) => {
         const finish = () => {
           for (const record of observer.takeRecords()) {
-            const region = qb.pageOf(record.target) ?? "outside"
+            const region = qb.regionOf(record.target)
             byRegion[region] = (byRegion[region] ?? 0) + 1
           }
           observer.disconnect()
