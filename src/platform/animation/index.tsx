@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react"
 import { Animated, Easing } from "react-native"
 
-import type { LoopingOpacityProps, NativeDriverSupport } from "./types"
+import type { LoopingOpacityProps, LoopingRotationProps, NativeDriverSupport } from "./types"
 
 export type * from "./types"
 
@@ -18,4 +18,20 @@ export function LoopingOpacity({ stops, periodMs, style, testID }: LoopingOpacit
   }, [progress, periodMs])
   const opacity = progress.interpolate({ inputRange: stops.map((s) => s.at), outputRange: stops.map((s) => s.opacity) })
   return <Animated.View style={[style, { opacity }]} testID={testID} />
+}
+
+/** A view that turns once a period, for as long as it is shown. */
+export function LoopingRotation({ periodMs, style, children, testID }: LoopingRotationProps) {
+  const [turn] = useState(() => new Animated.Value(0))
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }))
+    loop.start()
+    return () => loop.stop()
+  }, [turn, periodMs])
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] })
+  return (
+    <Animated.View style={[style, { transform: [{ rotate }] }]} testID={testID}>
+      {children}
+    </Animated.View>
+  )
 }

@@ -3,7 +3,7 @@
 // driver. Endless loops are therefore CSS animations here, run by the browser off the app's thread.
 import { View, type ViewStyle } from "react-native"
 
-import type { LoopingOpacityProps, NativeDriverSupport } from "./types"
+import type { LoopingOpacityProps, LoopingRotationProps, NativeDriverSupport } from "./types"
 
 export type * from "./types"
 
@@ -21,4 +21,19 @@ export function LoopingOpacity({ stops, periodMs, style, testID }: LoopingOpacit
     animationTimingFunction: "linear",
   } as unknown as ViewStyle
   return <View style={[style, animation]} testID={testID} />
+}
+
+/** A view that turns once a period, for as long as it is shown. */
+export function LoopingRotation({ periodMs, style, children, testID }: LoopingRotationProps) {
+  const animation = {
+    animationKeyframes: [{ "0%": { transform: "rotate(0deg)" }, "100%": { transform: "rotate(360deg)" } }],
+    animationDuration: `${periodMs}ms`,
+    animationIterationCount: "infinite",
+    animationTimingFunction: "linear",
+  } as unknown as ViewStyle
+  return (
+    <View style={[style, animation]} testID={testID}>
+      {children}
+    </View>
+  )
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react"
 import type { StyleProp, ViewStyle } from "react-native"
 
 /** Whether Animated may run an animation on the platform's animation thread. */
@@ -14,5 +15,13 @@ export interface LoopingOpacityProps {
   stops: readonly OpacityStop[]
   periodMs: number
   style?: StyleProp<ViewStyle>
+  testID?: string
+}
+
+export interface LoopingRotationProps {
+  /** One whole turn, clockwise. */
+  periodMs: number
+  style?: StyleProp<ViewStyle>
+  children?: ReactNode
   testID?: string
 }

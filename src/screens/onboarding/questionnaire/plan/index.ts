@@ -1,0 +1,6 @@
+export { GeneratePlan } from "./GeneratePlan"
+export type { GeneratePlanProps } from "./GeneratePlan"
+export { getRandomProgress } from "./getRandomProgress"
+export { LoadingComponent } from "./LoadingComponent"
+export { ProcessItem } from "./ProcessItem"
+export type { ProcessItemProps } from "./ProcessItem"
