@@ -19,6 +19,7 @@ import {
   setRuler,
   shot,
   step,
+  still,
   tapBack,
   tapNext,
   tapRow,
@@ -28,6 +29,12 @@ import {
   type PageKey,
 } from "../fixtures/questionnaire"
 import { check, closeSheet, firstStart, savedRoot, savedUuid, until, withSession, type Session } from "./reliabilityKit"
+
+/** The unsent answers as the saved state holds them. */
+interface KeptAnswers {
+  page: string
+  form: { dob?: string; height?: number; weight?: number }
+}
 
 const RINGS = ["calories", "carb", "protein", "fat"] as const
 
@@ -39,8 +46,8 @@ async function start(session: Session): Promise<void> {
   await onPage(session.page, "gender")
 }
 
-/** 男性, 3-5, 175 cm and 80 kg, 1990-05-17: from the gender page to the goal page. */
-async function answerToTarget(page: Page, shots = false): Promise<void> {
+/** 男性, 3-5, 175 cm and 80 kg, 1990-05-17: from the gender page to the birthday page, answered. */
+async function answerToDob(page: Page, shots = false): Promise<void> {
   const photo = async (name: string) => {
     if (shots) await shot(page, name)
   }
@@ -58,6 +65,10 @@ async function answerToTarget(page: Page, shots = false): Promise<void> {
   await tapRow(page, "picker-month", "05")
   await tapRow(page, "picker-day", "17")
   await photo("questionnaire-dob")
+}
+
+async function answerToTarget(page: Page, shots = false): Promise<void> {
+  await answerToDob(page, shots)
   await step(page, "dob", "target")
 }
 
@@ -121,8 +132,9 @@ export const tests: E2ETest[] = [
         check(body.targetWeight === 75 && body.target === "lose", `stored target ${body.targetWeight} (${body.target})`)
         check(body.durationDays === "100", `stored plan length ${body.durationDays}`)
         check(body.gender === "male" && body.dob === "1990-05-17" && body.workouts === "3-5", `stored answers ${JSON.stringify(body)}`)
-        await page.getByText("100天减至75kg").waitFor({ timeout: 3_000 })
         await shot(page, "questionnaire-congrats")
+        await page.getByText("已为您生成专属计划！").waitFor({ timeout: 3_000 })
+        await page.getByText(/^100(\.0)?天减至75kg$/).waitFor({ timeout: 3_000 })
 
         check((await posts(session, "/quomi/user/body", since)) === 1, "one body post")
         check((await posts(session, "/quomi/task/eating_goal", since)) === 1, "one goal request")
@@ -207,8 +219,8 @@ export const tests: E2ETest[] = [
         await setRuler(page, "ruler-days", 30)
         await shot(page, "questionnaire-maintain-durationDays")
         await toResult(page)
-        await page.getByText("30天维持63kg").waitFor({ timeout: 3_000 })
         await shot(page, "questionnaire-maintain-congrats")
+        await page.getByText(/^30(\.0)?天维持63kg$/).waitFor({ timeout: 3_000 })
         const { body, goal } = await stand.admin.body(await savedUuid(page))
         check(body.body?.weight === 63 && body.targetWeight === 63 && body.target === "maintain", `stored ${JSON.stringify(body)}`)
         check(goal && (await numberOf(page, "plan-calories")) === goal.calories, "the ring shows the server's calories")
@@ -222,16 +234,14 @@ export const tests: E2ETest[] = [
       await withSession({}, async (session) => {
         const { page } = session
         await start(session)
-        await answerToTarget(page)
-        await tapBack(page, "target")
-        await onPage(page, "dob")
+        await answerToDob(page)
         // The answers are written a moment after the last change.
         await until(
           "the kept answers on the birthday page",
           async () => {
             const text = await savedRoot(page)
-            const draft = text ? (JSON.parse(text) as { userStore?: { questionnaireDraft?: { page?: string } } }).userStore?.questionnaireDraft : null
-            return draft?.page === "dob"
+            const draft = text ? (JSON.parse(text) as { userStore?: { questionnaireDraft?: KeptAnswers | null } }).userStore?.questionnaireDraft : null
+            return draft?.page === "dob" && draft.form.dob === "1990-05-17" && draft.form.height === 175 && draft.form.weight === 80
           },
           5_000,
         )
@@ -240,15 +250,18 @@ export const tests: E2ETest[] = [
         await closeSheet(page)
         await openQuestionnaire(page)
         await onPage(page, "dob")
-        await shot(page, "questionnaire-dob-after-reload")
         for (const row of ["picker-year-1990", "picker-month-05", "picker-day-17"]) {
           await until(`${row} highlighted`, () => isHighlighted(page, row), 3_000)
         }
+        // Each list brings its row into view by itself a moment after it shows.
+        await still(page, "picker-year", "y", 700)
+        await shot(page, "questionnaire-dob-after-reload")
         await tapBack(page, "dob")
         await onPage(page, "heightWeight")
         for (const row of ["picker-height-175", "picker-weight-80"]) {
           await until(`${row} highlighted`, () => isHighlighted(page, row), 3_000)
         }
+        await still(page, "picker-height", "y", 700)
         await shot(page, "questionnaire-heightWeight-after-reload")
         await tapBack(page, "heightWeight")
         await onPage(page, "workouts")
