@@ -1,28 +1,6 @@
-import { memo } from "react"
-
-import { section } from "../../../../ui-kit/theme"
 import { DEFAULT_HEIGHT, heightOptions } from "./birthDate"
-import { CustomPicker } from "./CustomPicker"
-import { useCommittedValue } from "./useCommittedValue"
+import { valuePicker } from "./valuePicker"
 
-export interface ValuePickerProps {
-  /** The starting value; later changes are not applied. */
-  initialValue?: string
-  onValueChange?: (value: string) => void
-}
+export type { ValuePickerProps } from "./valuePicker"
 
-function HeightPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useCommittedValue(initialValue || DEFAULT_HEIGHT, onValueChange)
-  return (
-    <CustomPicker
-      title="身高/cm"
-      options={heightOptions}
-      initialValue={value}
-      height={section.questionPage.pickerCardH}
-      onSelect={setValue}
-      testID="picker-height"
-    />
-  )
-}
-
-export const HeightPicker = memo(HeightPickerView)
+export const HeightPicker = valuePicker({ name: "HeightPicker", title: "身高/cm", options: () => heightOptions, fallback: DEFAULT_HEIGHT, testID: "picker-height" })

@@ -1,23 +1,4 @@
-import { memo } from "react"
-
-import { section } from "../../../../ui-kit/theme"
 import { DEFAULT_MONTH, monthOptions } from "./birthDate"
-import { CustomPicker } from "./CustomPicker"
-import type { ValuePickerProps } from "./HeightPicker"
-import { useCommittedValue } from "./useCommittedValue"
+import { valuePicker } from "./valuePicker"
 
-function MonthPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useCommittedValue(initialValue || DEFAULT_MONTH, onValueChange)
-  return (
-    <CustomPicker
-      title="月份"
-      options={monthOptions}
-      initialValue={value}
-      height={section.questionPage.pickerCardH}
-      onSelect={setValue}
-      testID="picker-month"
-    />
-  )
-}
-
-export const MonthPicker = memo(MonthPickerView)
+export const MonthPicker = valuePicker({ name: "MonthPicker", title: "月份", options: () => monthOptions, fallback: DEFAULT_MONTH, testID: "picker-month" })

@@ -1,23 +1,4 @@
-import { memo } from "react"
-
-import { section } from "../../../../ui-kit/theme"
 import { DEFAULT_WEIGHT, weightOptions } from "./birthDate"
-import { CustomPicker } from "./CustomPicker"
-import type { ValuePickerProps } from "./HeightPicker"
-import { useCommittedValue } from "./useCommittedValue"
+import { valuePicker } from "./valuePicker"
 
-function WeightPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useCommittedValue(initialValue || DEFAULT_WEIGHT, onValueChange)
-  return (
-    <CustomPicker
-      title="体重/kg"
-      options={weightOptions}
-      initialValue={value}
-      height={section.questionPage.pickerCardH}
-      onSelect={setValue}
-      testID="picker-weight"
-    />
-  )
-}
-
-export const WeightPicker = memo(WeightPickerView)
+export const WeightPicker = valuePicker({ name: "WeightPicker", title: "体重/kg", options: () => weightOptions, fallback: DEFAULT_WEIGHT, testID: "picker-weight" })

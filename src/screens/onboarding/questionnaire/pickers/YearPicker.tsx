@@ -1,25 +1,5 @@
-import { memo, useMemo } from "react"
-
-import { section } from "../../../../ui-kit/theme"
 import { yearOptions } from "./birthDate"
-import { CustomPicker } from "./CustomPicker"
-import type { ValuePickerProps } from "./HeightPicker"
-import { useCommittedValue } from "./useCommittedValue"
+import { valuePicker } from "./valuePicker"
 
-function YearPickerView({ initialValue, onValueChange }: ValuePickerProps) {
-  const [value, setValue] = useCommittedValue(initialValue || undefined, onValueChange)
-  // Fixed for the life of the page: a page left open over New Year keeps its list.
-  const options = useMemo(() => yearOptions(), [])
-  return (
-    <CustomPicker
-      title="年份"
-      options={options}
-      initialValue={value}
-      height={section.questionPage.pickerCardH}
-      onSelect={setValue}
-      testID="picker-year"
-    />
-  )
-}
-
-export const YearPicker = memo(YearPickerView)
+// No default: a list that starts with no year selected.
+export const YearPicker = valuePicker({ name: "YearPicker", title: "年份", options: () => yearOptions(), testID: "picker-year" })
