@@ -284,7 +284,9 @@ export const tests: E2ETest[] = [
         await stand.admin.fault({ kind: "serverError", count: 3, pathPrefix: "/quomi/task/eating_goal" })
         const since = Date.now()
         await tapNext(page, "durationDays")
-        await onPage(page, "loading")
+        // Three quick refusals bring the pager back about 0.4 s after the tap, before the slide to
+        // the loading page has come to rest: that it was built is what can be seen.
+        await page.getByTestId("plan-loading").waitFor({ state: "attached", timeout: 10_000 })
         await toastShown(page, "计算目标失败！")
         await shot(page, "questionnaire-toast-goal-failed")
         await onPage(page, "durationDays")
