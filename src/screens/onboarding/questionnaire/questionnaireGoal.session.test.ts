@@ -25,6 +25,9 @@ const TestRoot = types.model("Root", { userStore: createUserDefaultModel(), rank
 
 let standIn: StandIn
 
+// Real requests, and the flow's own timers: a cold machine needs more than the default.
+jest.setTimeout(20_000)
+
 beforeAll(async () => {
   standIn = await startStandIn({ tokenTtlSeconds: 3600 })
   markSessionRestored()
@@ -61,12 +64,14 @@ async function onDurationPage(store: Awaited<ReturnType<typeof signedIn>>) {
     goalArrived: () => store.updateUserInfo({ questionnaireDraft: null, isNewUser: false }),
   }
   const flow = createQuestionnaireFlow(deps)
-  const step = async () => {
-    flow.next(flow.getState().position)
-    await settle(5)
-  }
   const spin = async (until: () => boolean) => {
     for (let i = 0; i < 1000 && !until(); i++) await settle(10)
+  }
+  /** A forward step, waited for: entering the birthday page waits for the user reload. */
+  const step = async () => {
+    const from = flow.getState().position
+    flow.next(from)
+    await spin(() => flow.getState().position !== from)
   }
   flow.onGender("male")
   await step()
