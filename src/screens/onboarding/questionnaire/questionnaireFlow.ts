@@ -21,20 +21,11 @@ import { DEFAULT_DOB, DEFAULT_HEIGHT, DEFAULT_WEIGHT, readNumber } from "./answe
 import { getLoseWeightSpace, getGainWeightSpace, getWeightTimeSpace } from "./goalBounds"
 import { daysInMonth } from "./pickers/birthDate"
 import type { HealthProfile, NutrientTotals } from "../../../core/services/api/types"
-import type { QuestionnaireAnswers } from "../../../core/stores/questionnaireDraft"
+import { QUESTIONNAIRE_PAGES, type QuestionnaireAnswers, type StoredBody } from "../../../core/stores/questionnaireDraft"
 import { formatDate } from "../../../core/utils/formatDate"
 import { dayKeyOf } from "../../diary/HomeScreen/dayKeys"
 
-export type PageKey =
-  | "gender"
-  | "workouts"
-  | "heightWeight"
-  | "dob"
-  | "target"
-  | "desiredWeight"
-  | "durationDays"
-  | "loading"
-  | "congrats"
+export type PageKey = (typeof QUESTIONNAIRE_PAGES)[number]
 
 export interface PageEntry {
   key: PageKey
@@ -64,29 +55,14 @@ export function pageEntry(key: PageKey): PageEntry {
   return ENTRY.get(key)!
 }
 
-/** The screen's copy of the profile; inputs change only this. */
-export interface QuestionnaireForm {
-  weight: number
-  height: number
-  target?: string
-  /** The size of the change in kg; on the "maintain" path the body weight. */
-  desiredWeight?: number
-  dob?: string
-  gender?: string
-  workouts?: string
-  durationDays?: string
-}
+/**
+ * The screen's copy of the profile; inputs change only this. `desiredWeight` is the size of the
+ * change in kg (on the "maintain" path the body weight).
+ */
+export type QuestionnaireForm = QuestionnaireAnswers["form"]
 
 /** What the flow reads of the user store when it is created. */
-export interface StoredProfile {
-  weight?: number | null
-  height?: number | null
-  target?: string
-  desiredWeight?: number
-  dob?: string
-  gender?: string
-  workouts?: string
-  durationDays?: string
+export interface StoredProfile extends Partial<Omit<StoredBody, "uuid">> {
   targetWeight?: number
   /** Answers kept from an earlier visit, already checked against the stored profile. */
   answers?: QuestionnaireAnswers | null
@@ -136,8 +112,6 @@ export const DRAFT_DELAY_MS = 300
 
 const FIRST_FIVE = 5
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-export { readNumber }
 
 function wholeNumber(value: Big): number {
   return value.round(0, Big.roundHalfUp).toNumber()
