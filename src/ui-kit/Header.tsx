@@ -27,6 +27,8 @@ export interface HeaderProps {
   titleTx?: TextProps["tx"]
   titleTxOptions?: TextProps["txOptions"]
   leftIcon?: IconTypes
+  /** What a screen reader (and a test) calls the left icon. */
+  leftIconLabel?: string
   leftIconColor?: ColorValue
   leftText?: TextProps["text"]
   leftTx?: TextProps["tx"]
@@ -34,6 +36,8 @@ export interface HeaderProps {
   leftTxOptions?: TextProps["txOptions"]
   onLeftPress?: () => void
   rightIcon?: IconTypes
+  /** What a screen reader (and a test) calls the right icon. */
+  rightIconLabel?: string
   rightIconColor?: ColorValue
   rightText?: TextProps["text"]
   rightTx?: TextProps["tx"]
@@ -48,6 +52,7 @@ interface HeaderActionProps {
   backgroundColor?: string
   icon?: IconTypes
   iconColor?: ColorValue
+  iconLabel?: string
   text?: TextProps["text"]
   tx?: TextProps["tx"]
   txOptions?: TextProps["txOptions"]
@@ -62,6 +67,7 @@ export function Header(props: HeaderProps) {
     LeftActionComponent,
     leftIcon,
     leftIconColor,
+    leftIconLabel,
     leftText,
     leftTx,
     leftTxOptions,
@@ -70,6 +76,7 @@ export function Header(props: HeaderProps) {
     RightActionComponent,
     rightIcon,
     rightIconColor,
+    rightIconLabel,
     rightText,
     rightTx,
     rightTxOptions,
@@ -95,6 +102,7 @@ export function Header(props: HeaderProps) {
           text={leftText}
           icon={leftIcon}
           iconColor={leftIconColor}
+          iconLabel={leftIconLabel}
           onPress={onLeftPress}
           txOptions={leftTxOptions}
           backgroundColor={backgroundColor}
@@ -117,6 +125,7 @@ export function Header(props: HeaderProps) {
           text={rightText}
           icon={rightIcon}
           iconColor={rightIconColor}
+          iconLabel={rightIconLabel}
           onPress={onRightPress}
           txOptions={rightTxOptions}
           backgroundColor={backgroundColor}
@@ -128,7 +137,7 @@ export function Header(props: HeaderProps) {
 }
 
 function HeaderAction(props: HeaderActionProps) {
-  const { backgroundColor, icon, text, tx, txOptions, onPress, ActionComponent, iconColor } = props
+  const { backgroundColor, icon, text, tx, txOptions, onPress, ActionComponent, iconColor, iconLabel } = props
   const content = resolveText(tx, txOptions, text)
 
   if (ActionComponent) return ActionComponent
@@ -155,6 +164,7 @@ function HeaderAction(props: HeaderActionProps) {
         icon={icon}
         color={iconColor}
         onPress={onPress}
+        accessibilityLabel={iconLabel}
         activeOpacity={0.8}
         containerStyle={[$actionIconContainer, { backgroundColor }]}
         style={isRTL ? $mirrored : undefined}
