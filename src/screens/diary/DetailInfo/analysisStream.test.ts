@@ -33,7 +33,7 @@ describe("applySseMessage", () => {
 })
 
 describe("the stream's states", () => {
-  const run = (state: AnalysisState, events: Array<[Parameters<typeof applyStreamEvent>[1], unknown?]>) =>
+  const run = (state: AnalysisState, events: [Parameters<typeof applyStreamEvent>[1], unknown?][]) =>
     events.reduce((s, [kind, data]) => applyStreamEvent(s, kind, data), state)
 
   it("shows a meal's own analysis at once, with nothing to wait for", () => {

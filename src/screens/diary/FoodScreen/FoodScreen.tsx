@@ -70,9 +70,11 @@ function FoodDetail({ item }: { item: EatingRecord }) {
     setPortion(value)
   }, [])
 
-  const [saver] = useState(
+  // Made at the first change, from the handlers: the meal and its figures are fixed for the visit.
+  const saverRef = useRef<PortionSaver | null>(null)
+  const saver = useCallback(
     () =>
-      new PortionSaver({
+      (saverRef.current ??= new PortionSaver({
         saved: savedPortionOf(item.eatPercent),
         canSave: item.id !== undefined && item.id !== null && item.id !== "",
         announce: (value) => eventBus.emit("foodCardEdit", foodCardPayload(item, full, value)),
@@ -81,11 +83,12 @@ function FoodDetail({ item }: { item: EatingRecord }) {
           showPortion(value)
           toast({ title: message, preset: "error", from: "top" })
         },
-      }),
+      })),
+    [item, full, showPortion],
   )
 
   const handleConfirm = useCallback(() => {
-    saver.confirm(portionRef.current)
+    saver().confirm(portionRef.current)
   }, [saver])
 
   // A "没吃" still waiting when the screen closes is sent then, once.
@@ -95,7 +98,7 @@ function FoodDetail({ item }: { item: EatingRecord }) {
       if (notEatenTimer.current === undefined) return
       clearTimeout(notEatenTimer.current)
       notEatenTimer.current = undefined
-      saver.confirm(portionRef.current)
+      saver().confirm(portionRef.current)
     },
     [saver],
   )

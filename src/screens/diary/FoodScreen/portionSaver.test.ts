@@ -18,7 +18,7 @@ function lost(): ApiReply {
 function setup(saved: number | null, canSave = true) {
   const sent: Reply[] = []
   const announced: number[] = []
-  const reverted: Array<[number, string]> = []
+  const reverted: [number, string][] = []
   const saver = new PortionSaver({
     saved,
     canSave,
