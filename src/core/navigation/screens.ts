@@ -1,12 +1,12 @@
 // The screens index: the navigators take every screen from here. A screen that replaces its
 // placeholder changes its one line below.
 import { lazyScreen } from "./lazyScreen"
+import { loadAnalysisScreen } from "../../screens/diary/AnalysisScreen/loadAnalysisScreen"
 import { loadQuestionnaireScreen } from "../../screens/onboarding/questionnaire/loadQuestionnaireScreen"
 
 export { ErrorBoundary } from "../ErrorBoundary/ErrorBoundary"
 export { ErrorDetails } from "../ErrorBoundary/ErrorDetails"
 export { AddScreen } from "../../screens/placeholders/AddScreen"
-export { AnalysisScreen } from "../../screens/placeholders/AnalysisScreen"
 export { CameraPopup } from "../../screens/diary/CameraPopup"
 export { FoodScreen } from "../../screens/placeholders/FoodScreen"
 export { HomeScreen } from "../../screens/diary/HomeScreen"
@@ -20,6 +20,7 @@ export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
 // Screens off the way to the first screen: fetched when first opened.
 export const QuestionnaireScreen = lazyScreen(loadQuestionnaireScreen, "Questionnaire")
+export const AnalysisScreen = lazyScreen(loadAnalysisScreen, "Analysis")
 // Not screens, but built beside them: the core reaches them only through this index.
 export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
 export { prefetchHomeDay } from "../../screens/diary/HomeScreen"
