@@ -8,8 +8,8 @@ import type { View } from "react-native"
 export type CaptureTarget = RefObject<View | null>
 
 /**
- * Draws the view whole as a JPEG, the part scrolled out of sight included. Resolves with a path
- * to a temporary file on the phone (without a "file://" scheme) and a data: URL in the browser;
- * rejects when the view is not drawn or the capture fails.
+ * Draws the view whole as a JPEG, the part scrolled out of sight included. Resolves with the
+ * location of a temporary file on the phone (as the library gives it: a "file://" URI) and a data:
+ * URL in the browser; rejects when the view is not drawn or the capture fails.
  */
 export type CaptureView = (target: CaptureTarget) => Promise<string>

@@ -127,7 +127,7 @@ describe("FoodScreen", () => {
     open({ ...meal, relatedKnowledge: "## 很好" })
     expect(streams.streams).toHaveLength(0)
     await act(async () => fireEvent.press(await screen.findByLabelText("分享")))
-    expect(share).toHaveBeenCalledWith({ imageUrl: "file://data/cache/shot.jpg", scene: 0 })
+    expect(share).toHaveBeenCalledWith({ imageUrl: "file:///data/cache/shot.jpg", scene: 0 })
   })
 
   it("offers sharing once a streamed analysis is complete", async () => {
