@@ -56,7 +56,10 @@ export function AnalysisScreen() {
     [],
   )
 
-  useEffect(() => () => loader.dispose(), [loader])
+  useEffect(() => {
+    loader.attach()
+    return () => loader.dispose()
+  }, [loader])
   useFocusEffect(useCallback(() => loader.focus(), [loader]))
 
   return (

@@ -46,6 +46,14 @@ export class AnalysisLoader {
     void this.askWeek(generation, weekRange(now))
   }
 
+  /**
+   * Pairs with `dispose` in the screen's effect, which can be torn down and set up again on the same
+   * loader (fast refresh, strict mode): disposing must not be for good.
+   */
+  attach(): void {
+    this.disposed = false
+  }
+
   /** The screen has gone: nothing that arrives later is applied. */
   dispose(): void {
     this.disposed = true

@@ -7,11 +7,11 @@ import { StyleSheet, View } from "react-native"
 
 import { settings } from "../../../core/settings"
 import type { EatingRecord } from "../../../core/services/api"
-import { openEventStream, type EventStream } from "../../../platform/sse"
+import { openEventStream, type EventStream, type StreamEvent } from "../../../platform/sse"
 import { Text } from "../../../ui-kit"
 import { MarkdownDisplay } from "../../../ui-kit/MarkdownDisplay"
 import { pTd } from "../../../ui-kit/theme"
-import { applyStreamEvent, hasText, initialAnalysis, type AnalysisState } from "./analysisStream"
+import { applyStreamEvent, hasKnowledge, hasText, initialAnalysis, type AnalysisState } from "./analysisStream"
 
 /** The client's wait before connecting again after the server ended a stream early. */
 export const STREAM_RECONNECT_MS = 25_000
@@ -28,13 +28,20 @@ export function analysisStreamUrl(id: EatingRecord["id"]): string {
   return `${settings.apiUrl}/quomi/task/detail_stream?eatingId=${encodeURIComponent(String(id))}`
 }
 
+/** The error's kind and status, and the start of its message: the body so far can be long. */
+function describeStreamError(event: StreamEvent): string {
+  const status = "xhrStatus" in event ? String(event.xhrStatus) : "-"
+  const message = "message" in event && typeof event.message === "string" ? event.message.slice(0, 120) : ""
+  return `${event.type} (status ${status}) ${message}`.trim()
+}
+
 function hasId(id: unknown): id is EatingRecord["id"] {
   return (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "")
 }
 
 export const DetailInfo = memo(function DetailInfo({ item, onLoad }: DetailInfoProps) {
   const [state, setState] = useState<AnalysisState>(() =>
-    !hasId(item.id) && !(typeof item.relatedKnowledge === "string" && item.relatedKnowledge !== "")
+    !hasId(item.id) && !hasKnowledge(item.relatedKnowledge)
       ? { ...initialAnalysis(""), loading: false, failed: true }
       : initialAnalysis(item.relatedKnowledge),
   )
@@ -79,7 +86,7 @@ export const DetailInfo = memo(function DetailInfo({ item, onLoad }: DetailInfoP
       if (hasText(current)) onLoadRef.current?.()
     })
     stream.addEventListener("error", (event) => {
-      console.error("SSE EVENT error:", event)
+      console.error("SSE EVENT error:", describeStreamError(event))
       apply(applyStreamEvent(current, "error"))
       finish()
     })

@@ -40,6 +40,8 @@ describe("the stream's states", () => {
     expect(initialAnalysis("## 分析")).toMatchObject({ first: "## 分析", loading: false, done: true })
     expect(initialAnalysis("")).toMatchObject({ first: "", loading: true, done: false })
     expect(initialAnalysis(undefined)).toMatchObject({ loading: true })
+    // A blank listing is an analysis not written yet.
+    expect(initialAnalysis("\n")).toMatchObject({ first: "", loading: true })
   })
 
   it("loads, streams and ends", () => {

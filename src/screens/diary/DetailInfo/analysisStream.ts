@@ -18,10 +18,15 @@ export interface AnalysisState extends AnalysisTexts {
 
 export const EMPTY_TEXTS: AnalysisTexts = { first: "", second: "" }
 
+/** Whether a meal carries its analysis: blank text (the listing of an unread one) does not count. */
+export function hasKnowledge(relatedKnowledge: unknown): relatedKnowledge is string {
+  return typeof relatedKnowledge === "string" && relatedKnowledge.trim() !== ""
+}
+
 /** A meal that carries its analysis shows it at once; else the stream is awaited. */
 export function initialAnalysis(relatedKnowledge: unknown): AnalysisState {
-  const known = typeof relatedKnowledge === "string" && relatedKnowledge !== ""
-  return { first: known ? relatedKnowledge : "", second: "", loading: !known, failed: false, opened: known, done: known }
+  const known = hasKnowledge(relatedKnowledge)
+  return { first: known ? String(relatedKnowledge) : "", second: "", loading: !known, failed: false, opened: known, done: known }
 }
 
 function chunk(value: unknown): string {

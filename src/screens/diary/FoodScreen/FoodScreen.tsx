@@ -18,10 +18,12 @@ import { wechat } from "../../../platform/wechat"
 import { Icon, Text, useHeader } from "../../../ui-kit"
 import { colors, palette, pTd, spacing } from "../../../ui-kit/theme"
 import { DetailInfo } from "../DetailInfo/DetailInfo"
+import { hasKnowledge } from "../DetailInfo/analysisStream"
 import {
   PORTION_STEP,
   calcData,
   foodCardPayload,
+  fullPortionKnown,
   fullPortionOf,
   portionOf,
   portionUpdate,
@@ -61,7 +63,7 @@ function FoodDetail({ item }: { item: EatingRecord }) {
   const name = typeof food?.name === "string" ? food.name : ""
   const full = useMemo(() => fullPortionOf(item), [item])
   const [portion, setPortion] = useState(() => portionOf(item.eatPercent))
-  const [shareable, setShareable] = useState(() => typeof item.relatedKnowledge === "string" && item.relatedKnowledge !== "")
+  const [shareable, setShareable] = useState(() => hasKnowledge(item.relatedKnowledge))
   const portionRef = useRef(portion)
   const contentRef = useRef<View>(null)
 
@@ -76,7 +78,7 @@ function FoodDetail({ item }: { item: EatingRecord }) {
     () =>
       (saverRef.current ??= new PortionSaver({
         saved: savedPortionOf(item.eatPercent),
-        canSave: item.id !== undefined && item.id !== null && item.id !== "",
+        canSave: item.id !== undefined && item.id !== null && item.id !== "" && fullPortionKnown(item),
         announce: (value) => eventBus.emit("foodCardEdit", foodCardPayload(item, full, value)),
         send: (value) => modifyEating(portionUpdate(item, full, value)),
         revert: (value, message) => {
@@ -113,6 +115,18 @@ function FoodDetail({ item }: { item: EatingRecord }) {
   }, [showPortion, handleConfirm])
 
   const onSlide = useCallback((value: number) => showPortion(portionOf(value)), [showPortion])
+  // The release saves where the thumb came to rest, and a slide overrides a "没吃" not yet sent.
+  const onSlideStart = useCallback(() => {
+    clearTimeout(notEatenTimer.current)
+    notEatenTimer.current = undefined
+  }, [])
+  const onSlideEnd = useCallback(
+    (value: number) => {
+      showPortion(portionOf(value))
+      handleConfirm()
+    },
+    [showPortion, handleConfirm],
+  )
 
   const sharePage = useCallback(async () => {
     try {
@@ -171,7 +185,8 @@ function FoodDetail({ item }: { item: EatingRecord }) {
             step={PORTION_STEP}
             value={portion}
             onValueChange={onSlide}
-            onSlidingComplete={handleConfirm}
+            onSlidingStart={onSlideStart}
+            onSlidingComplete={onSlideEnd}
             minimumTrackTintColor={palette.neutral800}
             maximumTrackTintColor={palette.neutral500}
             thumbTintColor={palette.neutral800}

@@ -1,4 +1,4 @@
-import { calcData, foodCardPayload, fullPortionOf, portionOf, portionUpdate, savedPortionOf, walkingMinutes } from "./portion"
+import { calcData, foodCardPayload, fullPortionKnown, fullPortionOf, portionOf, portionUpdate, savedPortionOf, walkingMinutes } from "./portion"
 
 describe("calcData and the walking line", () => {
   it.each([
@@ -54,6 +54,20 @@ describe("the full-portion figures", () => {
     expect(fullPortionOf({ food, foodOrigin: undefined, eatPercent: undefined })).toEqual({ calories: 100, protein: 4, carb: 22, fat: 1 })
     expect(fullPortionOf({ food, foodOrigin: null, eatPercent: 0 })).toEqual({ calories: 0, protein: 0, carb: 0, fat: 0 })
     expect(fullPortionOf({ food: null, foodOrigin: null, eatPercent: 100 })).toEqual({ calories: 0, protein: 0, carb: 0, fat: 0 })
+  })
+})
+
+describe("whether a meal's portion can be saved", () => {
+  const food = { name: "米饭", weight: 150, calories: 100, protein: 4, carb: 22, fat: 1, sugarsLevel: "low" }
+  it.each([
+    ["foodOrigin sent", { food: null, foodOrigin: { calories: 0, protein: 0, carb: 0, fat: 0 }, eatPercent: 0 }, true],
+    ["eaten figures at 50 %", { food, foodOrigin: null, eatPercent: 50 }, true],
+    ["eaten figures without a share", { food, foodOrigin: undefined, eatPercent: undefined }, true],
+    // Zeros would overwrite the server's figures.
+    ["eaten figures at 0 %", { food, foodOrigin: null, eatPercent: 0 }, false],
+    ["no figures at all", { food: null, foodOrigin: null, eatPercent: 100 }, false],
+  ])("%s: %p", (_name, item, known) => {
+    expect(fullPortionKnown(item)).toBe(known)
   })
 })
 

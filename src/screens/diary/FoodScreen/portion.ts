@@ -51,6 +51,17 @@ export function fullPortionOf(item: Pick<EatingRecord, "food" | "foodOrigin" | "
   return { calories: up(food?.calories), protein: up(food?.protein), carb: up(food?.carb), fat: up(food?.fat) }
 }
 
+/**
+ * Whether the full-portion figures are known. A save sends the scaled figures, so a meal whose
+ * figures could not be worked out (no `foodOrigin`, and no eaten figures or an eaten share of 0) is
+ * not saved: it would overwrite the server's figures with zeros.
+ */
+export function fullPortionKnown(item: Pick<EatingRecord, "food" | "foodOrigin" | "eatPercent">): boolean {
+  if (item.foodOrigin && typeof item.foodOrigin === "object") return true
+  const share = finite(item.eatPercent) ?? 100
+  return !!item.food && typeof item.food === "object" && share > 0 && share <= 100
+}
+
 /** Halves round up (300.5 → 301); a portion that is not a number counts as the whole meal. */
 function scaled(value: number, portion: number): number {
   const share = Number.isFinite(portion) ? portion : 100

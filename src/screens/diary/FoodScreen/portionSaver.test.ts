@@ -89,6 +89,21 @@ describe("PortionSaver", () => {
     expect(reverted).toEqual([[50, SAVE_FAILED_TEXT]])
   })
 
+  it("waits for an older request before going back, and goes back to what it saved", async () => {
+    const { saver, sent, reverted, announced } = setup(50)
+    saver.confirm(75)
+    saver.confirm(100)
+    // The newer one is refused while the older one is still out: nothing moves yet.
+    sent[1].resolve(refused("busy"))
+    await settle()
+    expect(reverted).toEqual([])
+    sent[0].resolve(ok())
+    await settle()
+    expect(reverted).toEqual([[75, "busy"]])
+    expect(announced).toEqual([75, 100, 75])
+    expect(saver.confirm(50)).toBe(true)
+  })
+
   it("only the newest reply moves the screen; an older success still counts as accepted", async () => {
     const { saver, sent, reverted } = setup(50)
     saver.confirm(75)

@@ -38,6 +38,9 @@ export class PortionSaver {
   private target: number | null
   private seq = 0
   private acceptedSeq = 0
+  private inFlight = 0
+  /** The newest request failed; the way back waits until every older one has landed too. */
+  private failure: string | null = null
 
   constructor(private readonly deps: PortionSaverDeps) {
     this.accepted = deps.saved
@@ -49,6 +52,8 @@ export class PortionSaver {
     if (!this.deps.canSave || portion === this.target) return false
     const seq = ++this.seq
     this.target = portion
+    this.failure = null
+    this.inFlight += 1
     this.deps.announce(portion)
     let reply: Promise<ApiReply>
     try {
@@ -67,19 +72,20 @@ export class PortionSaver {
   }
 
   private settle(seq: number, portion: number, problem: string | null): void {
-    if (problem === null) {
-      // An older request that landed still tells what the server holds, should a newer one fail.
-      if (seq > this.acceptedSeq) {
-        this.accepted = portion
-        this.acceptedSeq = seq
-      }
-      return
+    this.inFlight -= 1
+    // An older request that landed still tells what the server holds, should a newer one fail.
+    if (problem === null && seq > this.acceptedSeq) {
+      this.accepted = portion
+      this.acceptedSeq = seq
     }
-    if (seq !== this.seq) return
-    console.warn("modifyEating refused; back to the saved portion", { portion, saved: this.accepted })
+    if (problem !== null && seq === this.seq) this.failure = problem
+    if (this.failure === null || this.inFlight > 0) return
+    const message = this.failure
+    this.failure = null
+    console.warn("modifyEating refused; back to the saved portion", { saved: this.accepted })
     this.target = this.accepted
     const back = this.accepted ?? 100
     this.deps.announce(back)
-    this.deps.revert(back, problem)
+    this.deps.revert(back, message)
   }
 }
