@@ -2,7 +2,7 @@
 import type { LoggedRequest, RecordedEvent } from "./context"
 import type { Fault, FaultInput, ReplyVariant } from "./faults"
 import type { Goal } from "./goal"
-import type { MealState } from "./meals"
+import type { AnalysisSide, MealState } from "./meals"
 import type { Delays } from "./options"
 import type { BodyRecord } from "./routes/user"
 
@@ -81,8 +81,21 @@ export class AdminClient {
   async meals(uuid?: string): Promise<AdminMeal[]> {
     return (await this.call<{ meals: AdminMeal[] }>("GET", "/__admin/meals" + this.query({ uuid }))).meals
   }
-  async setMealState(target: { id?: number; traceId?: string }, state: MealState, locked?: boolean): Promise<AdminMeal> {
-    return (await this.call<{ meal: AdminMeal }>("POST", "/__admin/meal_state", { ...target, state, locked })).meal
+  /**
+   * Puts a meal in a state ("" answers it through the pipeline). With `analysis`, the meal first
+   * gets that analysis, as `setMealAnalysis` gives it, so a meal answered here keeps it.
+   */
+  async setMealState(target: { id?: number; traceId?: string }, state: MealState, locked?: boolean, analysis?: [AnalysisSide, AnalysisSide]): Promise<AdminMeal> {
+    return (await this.call<{ meal: AdminMeal }>("POST", "/__admin/meal_state", { ...target, state, locked, analysis })).meal
+  }
+  /**
+   * What the meal streams and lists from now on, [analysis, advice]: a text is streamed 8
+   * characters a message, a list of texts one message per item (the shorter side sends "" once it
+   * runs out). It is listed as the two joined with "\n"; with the "stream" knowledge setting only
+   * once the new analysis was streamed to its end. Each side at most 20,000 characters and 1,000 items.
+   */
+  async setMealAnalysis(target: { id?: number; traceId?: string }, analysis: [AnalysisSide, AnalysisSide]): Promise<AdminMeal> {
+    return (await this.call<{ meal: AdminMeal }>("POST", "/__admin/meal_state", { ...target, analysis })).meal
   }
   /** Moves a meal one step on: "wait" → "doing" → answered. */
   async stepMeal(target: { id?: number; traceId?: string }): Promise<AdminMeal> {

@@ -25,6 +25,7 @@ declare module "fastify" {
 }
 
 const isApi = (url: string) => url.startsWith("/quomi/")
+const isPicture = (method: string, url: string) => (method === "GET" || method === "HEAD") && (url.startsWith("/cos/") || url.startsWith("/static/"))
 
 export async function buildServer(input: ServerOptionsInput = {}): Promise<FastifyInstance> {
   const options = resolveOptions(input)
@@ -69,9 +70,11 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     const origin = allowedOrigin(ctx, request.headers.origin)
     if (origin) {
       reply.header("Access-Control-Allow-Origin", origin)
-      reply.header("Vary", "Origin")
       reply.header("Access-Control-Expose-Headers", "ETag, x-cos-request-id, Content-Length")
     }
+    // A picture is read both by an <img> (no Origin, no CORS headers) and by the share capture
+    // (CORS): without Vary the browser could answer the capture from the <img>'s cached copy.
+    if (origin || isPicture(request.method, url)) reply.header("Vary", "Origin")
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
       const asked = request.headers["access-control-request-headers"]
       const headers = typeof asked === "string" && /^[\w\-, ]{0,1000}$/.test(asked) ? asked : "Content-Type, Authorization"

@@ -93,6 +93,8 @@ CREATE TABLE IF NOT EXISTS meals (
   weight REAL,
   food_calories REAL, food_protein REAL, food_carb REAL, food_fat REAL,
   related_knowledge TEXT NOT NULL DEFAULT '',
+  analysis_parts TEXT,
+  knowledge_read INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, trace_id)
 );
@@ -125,6 +127,22 @@ CREATE TABLE IF NOT EXISTS points (
 CREATE INDEX IF NOT EXISTS points_user_time ON points(user_id, created_at);
 `
 
+// Columns that came after a table was first shipped: a database file made before them gets them
+// at open. Each needs a default (or allows null), since old rows take it.
+const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  // The analysis an admin call set for the meal: JSON [first chunks, second chunks], or null for the dish's own.
+  { table: "meals", column: "analysis_parts", definition: "TEXT" },
+  // Whether the meal's analysis stream was read to its end once (the "stream" knowledge setting).
+  { table: "meals", column: "knowledge_read", definition: "INTEGER NOT NULL DEFAULT 0" },
+]
+
+function addMissingColumns(db: Db) {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
+
 /** Opens (and creates) the database; ':memory:' gives a private in-memory one. */
 export function openDb(dataDir: string): Db {
   let file = ":memory:"
@@ -137,5 +155,6 @@ export function openDb(dataDir: string): Db {
   db.pragma("foreign_keys = ON")
   db.pragma("busy_timeout = 2000")
   db.exec(SCHEMA)
+  addMissingColumns(db)
   return db
 }

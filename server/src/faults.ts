@@ -11,6 +11,8 @@ export type FaultKind =
   | "taskFail" // posted analysis tasks end in "failed"
   | "mangled" // the real reply, spoiled on its way out as `variant` says
   | "envelope" // the real reply with the fields of `envelope` put in its envelope
+  | "streamCut" // an event stream ends cleanly after `afterMessages` messages, without "done"
+  | "streamDrop" // an event stream's connection is destroyed after `afterMessages` messages
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   "unauthorized",
@@ -22,7 +24,14 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   "taskFail",
   "mangled",
   "envelope",
+  "streamCut",
+  "streamDrop",
 ]
+
+const STREAM_KINDS: readonly FaultKind[] = ["streamCut", "streamDrop"]
+
+/** Where the stream faults apply when no path is given: the one event stream there is. */
+export const STREAM_PATH = "/quomi/task/detail_stream"
 
 /**
  * How a "mangled" fault spoils the reply the route made:
@@ -63,6 +72,10 @@ export interface Fault {
   variant: ReplyVariant | null
   /** What an "envelope" fault puts in the reply; null for the other kinds. */
   envelope: EnvelopePatch | null
+  /** Data messages a stream fault lets through before it cuts or drops; null for the other kinds. */
+  afterMessages: number | null
+  /** The reconnection time a "streamCut" fault announces in a `retry:` line; null when none. */
+  retryMs: number | null
 }
 
 export interface FaultInput {
@@ -73,6 +86,13 @@ export interface FaultInput {
   pathPrefix?: string
   variant?: ReplyVariant
   envelope?: EnvelopePatch
+  afterMessages?: number
+  retryMs?: number
+}
+
+function defaultPath(kind: FaultKind): string {
+  if (kind === "uploadFail") return "/cos/"
+  return STREAM_KINDS.includes(kind) ? STREAM_PATH : "/quomi/"
 }
 
 export class Faults {
@@ -90,9 +110,11 @@ export class Faults {
       remaining,
       until: input.forMs === undefined ? null : this.now() + input.forMs,
       delayMs: input.delayMs ?? 0,
-      pathPrefix: input.pathPrefix ?? (input.kind === "uploadFail" ? "/cos/" : "/quomi/"),
+      pathPrefix: input.pathPrefix ?? defaultPath(input.kind),
       variant: input.kind === "mangled" ? (input.variant ?? "truncated") : null,
       envelope: input.kind === "envelope" ? { ...input.envelope } : null,
+      afterMessages: STREAM_KINDS.includes(input.kind) ? (input.afterMessages ?? 0) : null,
+      retryMs: input.kind === "streamCut" ? (input.retryMs ?? null) : null,
     }
     this.list.push(fault)
     return fault

@@ -2,11 +2,13 @@
 // environment: PORT (8080), DATA_DIR (.data), ADMIN=1 for the admin interface, TOKEN_TTL_SECONDS,
 // DIST_DIR (dist, when built), WAIT_MS and DOING_MS for the analysis delays, CONFIGS (a JSON object
 // of remote settings such as {"nurvoSdkAndroid":"1.0.1"}), UPDATE_PACKAGE, COS_BUCKET, COS_REGION,
-// COS_RESOURCE_PATH (with "{user}" and "*") and MAX_UPLOAD_BYTES. It listens on 127.0.0.1 only.
+// COS_RESOURCE_PATH (with "{user}" and "*"), MAX_UPLOAD_BYTES and KNOWLEDGE ("listed" or "stream").
+// It listens on 127.0.0.1 only.
 import { existsSync } from "node:fs"
 import { join, resolve } from "node:path"
 
 import { buildServer } from "./app"
+import { knowledgeFromText } from "./options"
 
 const HOST = "127.0.0.1"
 
@@ -64,6 +66,8 @@ function cosFromEnv() {
 
 async function main() {
   const root = resolve(__dirname, "..", "..")
+  // Not ignored like the others: a run that quietly fell back would test the other behaviour.
+  const knowledge = knowledgeFromText(process.env.KNOWLEDGE)
   const port = intFromEnv("PORT", process.env.PORT, 8080)
   const admin = process.env.ADMIN === "1"
   const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, "dist")
@@ -78,6 +82,7 @@ async function main() {
     publicOrigin: process.env.PUBLIC_ORIGIN || null,
     configs: configsFromEnv(process.env.CONFIGS),
     cos: cosFromEnv(),
+    knowledge,
   })
   await app.listen({ port, host: HOST })
   const address = `http://${HOST}:${port}`

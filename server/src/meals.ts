@@ -33,7 +33,71 @@ export interface MealRow {
   food_carb: number | null
   food_fat: number | null
   related_knowledge: string
+  /** JSON [first chunks, second chunks] set through the admin interface; null streams the dish's own. */
+  analysis_parts: string | null
+  knowledge_read: number
   created_at: number
+}
+
+/** The two halves of a meal's analysis (the analysis and the advice), as the chunks they stream in. */
+export type AnalysisParts = [string[], string[]]
+
+/** One half as the admin interface takes it: a text (streamed in chunks of 8 characters) or the chunks themselves. */
+export type AnalysisSide = string | string[]
+
+const CHUNK_CHARS = 8
+
+/** A text cut into chunks of a few characters (whole code points), as the analysis streams. */
+export function streamChunks(text: string): string[] {
+  const chars = Array.from(text)
+  const out: string[] = []
+  for (let i = 0; i < chars.length; i += CHUNK_CHARS) out.push(chars.slice(i, i + CHUNK_CHARS).join(""))
+  return out
+}
+
+const sideChunks = (side: AnalysisSide) => (typeof side === "string" ? streamChunks(side) : side)
+
+const isChunkList = (value: unknown): value is string[] => Array.isArray(value) && value.every((c) => typeof c === "string")
+
+/** The analysis given to a meal by an admin call, or null when it has none (or the stored value is unreadable). */
+function givenAnalysis(meal: MealRow): AnalysisParts | null {
+  if (meal.analysis_parts === null) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(meal.analysis_parts)
+  } catch {
+    parsed = null
+  }
+  if (Array.isArray(parsed) && parsed.length === 2 && isChunkList(parsed[0]) && isChunkList(parsed[1])) return [parsed[0], parsed[1]]
+  console.warn(`[server] meal ${meal.id}: unreadable analysis_parts, streaming the dish's own analysis`)
+  return null
+}
+
+const joinedAnalysis = ([first, second]: AnalysisParts) => `${first.join("")}\n${second.join("")}`
+
+/** What an answered meal streams: the analysis set for it, else its dish's, in chunks. */
+export function analysisOf(meal: MealRow): AnalysisParts | null {
+  const given = givenAnalysis(meal)
+  if (given) return given
+  if (meal.dish_index === null || meal.weight === null) return null
+  const { analysis, advice } = knowledgeOf(meal.dish_index, meal.weight)
+  return [streamChunks(analysis), streamChunks(advice)]
+}
+
+/**
+ * Gives a meal the analysis it streams and lists from now on. It counts as not yet read, so with
+ * the "stream" setting the list waits for the new text to be streamed once.
+ */
+export function setMealAnalysis(ctx: Context, meal: MealRow, sides: [AnalysisSide, AnalysisSide]) {
+  const parts: AnalysisParts = [sideChunks(sides[0]), sideChunks(sides[1])]
+  ctx.db
+    .prepare("UPDATE meals SET analysis_parts = ?, related_knowledge = ?, knowledge_read = 0 WHERE id = ?")
+    .run(JSON.stringify(parts), joinedAnalysis(parts), meal.id)
+}
+
+/** Notes that the meal's analysis stream was read to its end. */
+export function markKnowledgeRead(ctx: Context, id: number) {
+  ctx.db.prepare("UPDATE meals SET knowledge_read = 1 WHERE id = ?").run(id)
 }
 
 export function getMeal(ctx: Context, id: number): MealRow | undefined {
@@ -91,12 +155,15 @@ function answer(ctx: Context, meal: MealRow, answeredAt: number) {
   }
   const n = nutritionOf(estimate.dishIndex, estimate.weight)
   const { analysis, advice } = knowledgeOf(estimate.dishIndex, estimate.weight)
+  // An analysis set beforehand through the admin interface outlives the answer.
+  const given = givenAnalysis(meal)
+  const knowledge = given ? joinedAnalysis(given) : `${analysis}\n${advice}`
   ctx.db
     .prepare(
       `UPDATE meals SET state = '', locked = 0, state_since = ?, dish_index = ?, weight = ?, eat_percent = 100,
-       food_calories = ?, food_protein = ?, food_carb = ?, food_fat = ?, related_knowledge = ? WHERE id = ?`,
+       food_calories = ?, food_protein = ?, food_carb = ?, food_fat = ?, related_knowledge = ?, knowledge_read = 0 WHERE id = ?`,
     )
-    .run(answeredAt, estimate.dishIndex, estimate.weight, n.calories, n.protein, n.carb, n.fat, `${analysis}\n${advice}`, meal.id)
+    .run(answeredAt, estimate.dishIndex, estimate.weight, n.calories, n.protein, n.carb, n.fat, knowledge, meal.id)
   awardPoints(ctx, meal, estimate.dishIndex)
 }
 
@@ -200,8 +267,12 @@ export function submitTask(ctx: Context, user: UserRow, task: TaskInput): TaskOu
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 
-/** The meal as the app reads it (`EatingRecord`); food and analysis only once it is answered. */
-export function mealRecord(meal: MealRow): Record<string, unknown> {
+/**
+ * The meal as the app reads it (`EatingRecord`); food and analysis only once it is answered, and
+ * with the "stream" knowledge setting the analysis only once its stream was read to the end.
+ */
+export function mealRecord(ctx: Context, meal: MealRow): Record<string, unknown> {
+  const listed = meal.state === "" && (ctx.options.knowledge === "listed" || meal.knowledge_read === 1)
   const record: Record<string, unknown> = {
     id: meal.id,
     traceId: meal.trace_id,
@@ -212,7 +283,7 @@ export function mealRecord(meal: MealRow): Record<string, unknown> {
     eatAt: meal.eat_at,
     eatDate: meal.eat_date,
     eatPercent: meal.eat_percent,
-    relatedKnowledge: meal.state === "" ? meal.related_knowledge : "",
+    relatedKnowledge: listed ? meal.related_knowledge : "",
   }
   if (meal.state === "" && meal.dish_index !== null && meal.weight !== null) {
     const dish = DISHES[meal.dish_index]

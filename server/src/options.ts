@@ -19,6 +19,19 @@ export interface CosOptions {
   maxUploadBytes: number
 }
 
+/**
+ * When an answered meal's analysis shows up in the lists: "listed" at once, "stream" only once its
+ * event stream was read to the end ("done" sent, response ended) once, as when the analysis is
+ * written while the app first asks for it.
+ */
+export type KnowledgeMode = "listed" | "stream"
+
+export const KNOWLEDGE_MODES: readonly KnowledgeMode[] = ["listed", "stream"]
+
+export function isKnowledgeMode(value: unknown): value is KnowledgeMode {
+  return typeof value === "string" && (KNOWLEDGE_MODES as readonly string[]).includes(value)
+}
+
 export interface ServerOptions {
   /** Folder of the SQLite file and the server secret, or ":memory:". */
   dataDir: string
@@ -37,6 +50,7 @@ export interface ServerOptions {
   configs: Record<string, string>
   /** File served as the update package; null serves a generated placeholder. */
   updatePackagePath: string | null
+  knowledge: KnowledgeMode
   /** Fastify's own request logging. */
   logger: boolean
   /** Clock in milliseconds; tests may move it. */
@@ -60,6 +74,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   },
   configs: { nurvoSdkIos: "1.0.0", nurvoSdkAndroid: "1.0.0" },
   updatePackagePath: null,
+  knowledge: "listed",
   logger: false,
   now: () => Date.now(),
 }
@@ -70,6 +85,10 @@ export type ServerOptionsInput = Partial<Omit<ServerOptions, "delays" | "cos">> 
 }
 
 export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
+  // Typed callers cannot get this wrong; the check is for the ones that build options from text.
+  if (input.knowledge !== undefined && !isKnowledgeMode(input.knowledge)) {
+    throw new Error(`knowledge must be one of ${KNOWLEDGE_MODES.join(", ")}, not ${String(input.knowledge)}`)
+  }
   return {
     ...DEFAULT_OPTIONS,
     ...input,
@@ -77,4 +96,11 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     cos: { ...DEFAULT_OPTIONS.cos, ...input.cos },
     configs: { ...DEFAULT_OPTIONS.configs, ...input.configs },
   }
+}
+
+/** The KNOWLEDGE setting: unset keeps "listed"; anything unknown stops the start, since it changes what tests see. */
+export function knowledgeFromText(raw: string | undefined): KnowledgeMode {
+  if (raw === undefined || raw === "") return DEFAULT_OPTIONS.knowledge
+  if (isKnowledgeMode(raw)) return raw
+  throw new Error(`KNOWLEDGE=${raw} is not a known setting: use "listed" (the analysis is listed at once) or "stream" (only after its stream was read)`)
 }

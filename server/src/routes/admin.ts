@@ -7,7 +7,18 @@ import { FAULT_KINDS, REPLY_VARIANTS, type EnvelopePatch, type FaultKind, type R
 import { dayKey, parseDayKey } from "../dates"
 import { EXAMPLE_DISHES } from "../dishes"
 import { publicOrigin } from "../http"
-import { advanceMeals, getMeal, mealRecord, setMealState, stepMeal, submitTask, type MealRow, type MealState } from "../meals"
+import {
+  advanceMeals,
+  getMeal,
+  mealRecord,
+  setMealAnalysis,
+  setMealState,
+  stepMeal,
+  submitTask,
+  type AnalysisSide,
+  type MealRow,
+  type MealState,
+} from "../meals"
 import { CODES, fail, ok } from "../reply"
 import { expireAccessTokens, getUserByUuid } from "../users"
 import { bodyRecord, getBody, goalOf } from "./user"
@@ -95,11 +106,22 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
       } else {
         rows = ctx.db.prepare("SELECT * FROM meals ORDER BY created_at DESC LIMIT 200").all() as MealRow[]
       }
-      return ok({ meals: rows.map(mealRecord) })
+      return ok({ meals: rows.map((m) => mealRecord(ctx, m)) })
     },
   )
 
-  app.post<{ Body: { id?: number; traceId?: string; state?: MealState; locked?: boolean; step?: boolean } }>(
+  // Room for any real analysis, while a stream stays within a few thousand messages.
+  const ANALYSIS_CHARS = 20_000
+  const ANALYSIS_CHUNKS = 1_000
+  const analysisSide = {
+    anyOf: [
+      { type: "string", maxLength: ANALYSIS_CHARS },
+      { type: "array", maxItems: ANALYSIS_CHUNKS, items: { type: "string", maxLength: ANALYSIS_CHARS } },
+    ],
+  }
+  app.post<{
+    Body: { id?: number; traceId?: string; state?: MealState; locked?: boolean; step?: boolean; analysis?: [AnalysisSide, AnalysisSide] }
+  }>(
     "/__admin/meal_state",
     {
       schema: {
@@ -111,6 +133,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
             state: { type: "string", enum: ["wait", "doing", "pending", "failed", ""] },
             locked: { type: "boolean" },
             step: { type: "boolean" },
+            analysis: { type: "array", minItems: 2, maxItems: 2, items: analysisSide },
           },
           anyOf: [{ required: ["id"] }, { required: ["traceId"] }],
         },
@@ -118,14 +141,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       advanceMeals(ctx)
-      const { id, traceId, state, locked, step } = request.body
+      const { id, traceId, state, locked, step, analysis } = request.body
+      if (state === undefined && !step && analysis === undefined) return fail(CODES.badRequest, "give state, step or analysis")
+      const long = analysis?.find((side) => Array.from(typeof side === "string" ? side : side.join("")).length > ANALYSIS_CHARS)
+      if (long !== undefined) return fail(CODES.badRequest, `each side of analysis is at most ${ANALYSIS_CHARS} characters`)
       const found =
         id !== undefined ? getMeal(ctx, id) : (ctx.db.prepare("SELECT * FROM meals WHERE trace_id = ? ORDER BY created_at DESC").get(traceId) as MealRow | undefined)
       if (!found) return fail(CODES.notFound, "no such meal")
-      if (state !== undefined) setMealState(ctx, found, state, locked ?? state === "pending")
-      else if (step) stepMeal(ctx, found)
-      else return fail(CODES.badRequest, "give state or step")
-      return ok({ meal: mealRecord(getMeal(ctx, found.id)!) })
+      // The analysis first: a meal answered by this same call then keeps it.
+      if (analysis !== undefined) setMealAnalysis(ctx, found, analysis)
+      const current = getMeal(ctx, found.id)!
+      if (state !== undefined) setMealState(ctx, current, state, locked ?? state === "pending")
+      else if (step) stepMeal(ctx, current)
+      return ok({ meal: mealRecord(ctx, getMeal(ctx, found.id)!) })
     },
   )
 
@@ -201,7 +229,17 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get("/__admin/faults", async () => ok({ faults: ctx.faults.active() }))
   app.post<{
-    Body: { kind: FaultKind; count?: number; forMs?: number; delayMs?: number; pathPrefix?: string; variant?: ReplyVariant; envelope?: EnvelopePatch }
+    Body: {
+      kind: FaultKind
+      count?: number
+      forMs?: number
+      delayMs?: number
+      pathPrefix?: string
+      variant?: ReplyVariant
+      envelope?: EnvelopePatch
+      afterMessages?: number
+      retryMs?: number
+    }
   }>(
     "/__admin/faults",
     {
@@ -222,6 +260,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
               additionalProperties: false,
               properties: { code: { type: "integer" }, msg: { type: "string", maxLength: 500 }, data: {} },
             },
+            afterMessages: { type: "integer", minimum: 0, maximum: 100_000 },
+            retryMs: { type: "integer", minimum: 0, maximum: 600_000 },
           },
         },
       },
@@ -232,6 +272,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
       }
       if ((request.body.kind === "envelope") !== (request.body.envelope !== undefined)) {
         return fail(CODES.badRequest, "an \"envelope\" fault needs an envelope, and only it takes one")
+      }
+      const streamFault = request.body.kind === "streamCut" || request.body.kind === "streamDrop"
+      if (!streamFault && request.body.afterMessages !== undefined) {
+        return fail(CODES.badRequest, "only a \"streamCut\" or \"streamDrop\" fault takes afterMessages")
+      }
+      if (request.body.kind !== "streamCut" && request.body.retryMs !== undefined) {
+        return fail(CODES.badRequest, "only a \"streamCut\" fault takes retryMs")
       }
       return ok({ fault: ctx.faults.add(request.body) })
     },

@@ -117,6 +117,22 @@ describe("refused uploads", () => {
   })
 })
 
+test.each([
+  ["no Origin", {}, null],
+  ["a loopback origin", { Origin: "http://localhost:8081" }, "http://localhost:8081"],
+  ["a foreign origin", { Origin: "http://evil.example" }, null],
+])("a stored picture read with %s varies on Origin, also when not modified", async (_name, headers: Record<string, string>, allowed) => {
+  const put = await putObject(server.url, record, "vary.jpg", Buffer.from("jpeg"))
+  const got = await fetch(put.objectUrl, { headers })
+  expect(got.status).toBe(200)
+  expect(got.headers.get("vary")).toBe("Origin")
+  expect(got.headers.get("access-control-allow-origin")).toBe(allowed)
+  const again = await fetch(put.objectUrl, { headers: { ...headers, "If-None-Match": got.headers.get("etag")! } })
+  expect(again.status).toBe(304)
+  expect(again.headers.get("vary")).toBe("Origin")
+  expect(again.headers.get("access-control-allow-origin")).toBe(allowed)
+})
+
 test("a missing object is NoSuchKey", async () => {
   const reply = await call(server.url, "GET", `/cos/${record.bucket}/${record.resourcePath.replace("*", "none.jpg")}`)
   expect([reply.status, errorCode(reply.text)]).toEqual([404, "NoSuchKey"])

@@ -159,6 +159,19 @@ test("the pictures this server hands out are PNGs", async () => {
   expect((await fetch(server.url + "/static/examples/7.png")).status).toBe(404)
 })
 
+describe.each([
+  ["no Origin", {}, null],
+  ["a loopback origin", { Origin: "http://127.0.0.1:8081" }, "http://127.0.0.1:8081"],
+  ["a foreign origin", { Origin: "http://evil.example" }, null],
+])("a picture asked for with %s varies on Origin", (_name, headers: Record<string, string>, allowed) => {
+  test.each([["/static/examples/2.png"], ["/static/avatars/default_avatars/nurvo3.png"], ["/static/logo.png"]])("%s", async (path) => {
+    const reply = await rawGet(path, headers)
+    expect(reply.status).toBe(200)
+    expect(String(reply.headers.vary).split(/,\s*/)).toContain("Origin")
+    expect(reply.headers["access-control-allow-origin"] ?? null).toBe(allowed)
+  })
+})
+
 test("the privacy and agreement pages are there", async () => {
   expect(await (await fetch(server.url + "/privacy.html")).text()).toContain("隐私政策")
   expect(await (await fetch(server.url + "/agreement.html")).text()).toContain("用户协议")

@@ -132,6 +132,20 @@ test("the day list has one summary per day, totals of answered meals and the goa
   expect(days[2].eatingGoal.calories).toBeGreaterThan(1000)
 })
 
+test("a week's day list has seven summaries, the days without meals at zero", async () => {
+  const v = await visitorLogin(server.url)
+  await post(v.accessToken, { imageUrl: "http://example.invalid/week.jpg", traceId: nextTrace(), eatDate: "2025-03-07" })
+  clock += 6000
+  const reply = await call(server.url, "GET", `/quomi/task/eating_list?fromDate=2025-03-04&toDate=${today}`, { token: v.accessToken })
+  const days = reply.json.data.dailySummaries as { date: string; eatingList: unknown[]; eatingSummary: Record<string, number> }[]
+  expect(days.map((d) => d.date)).toEqual(["2025-03-04", "2025-03-05", "2025-03-06", "2025-03-07", "2025-03-08", "2025-03-09", today])
+  const zero = { calories: 0, protein: 0, carb: 0, fat: 0 }
+  for (const d of days.filter((d) => d.date !== "2025-03-07")) expect([d.date, d.eatingList, d.eatingSummary]).toEqual([d.date, [], zero])
+  const eaten = days[3]
+  expect(eaten.eatingList).toHaveLength(1)
+  expect(eaten.eatingSummary.calories).toBeGreaterThan(0)
+})
+
 test("the portion change and the deletion touch only the caller's meals", async () => {
   const owner = await visitorLogin(server.url)
   const stranger = await visitorLogin(server.url)

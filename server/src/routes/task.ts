@@ -5,12 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { dietAnalysis } from "../analysis"
 import type { Context } from "../context"
 import { dayKey, daysBetween, parseDayKey, parseLocalDateTime } from "../dates"
-import { EXAMPLE_DISHES, knowledgeOf, nutritionOf } from "../dishes"
+import { EXAMPLE_DISHES, nutritionOf } from "../dishes"
 import { allowedOrigin, currentUser, publicOrigin, requireUser, sleep } from "../http"
 import {
   advanceMeals,
+  analysisOf,
   getMeal,
   imageBelongsTo,
+  markKnowledgeRead,
   mealRecord,
   mealsOfRange,
   nutrientTotals,
@@ -92,13 +94,6 @@ async function settled(ctx: Context, id: number, limitMs: number, isClosed: () =
   }
 }
 
-function chunks(text: string, size: number): string[] {
-  const chars = Array.from(text)
-  const out: string[] = []
-  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(""))
-  return out
-}
-
 /** Who may read a meal: its owner, or a member of a shared team the owner belongs to. */
 export function mayReadMealsOf(ctx: Context, reader: UserRow, ownerId: number, teamId: number | null): boolean {
   if (reader.id === ownerId) return true
@@ -144,7 +139,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context) {
     const reply = createTask(request, request.body, null)
     if (!reply.data) return reply
     const meal = await settled(ctx, reply.data.eatingId, 30_000)
-    return meal ? ok(mealRecord(meal)) : fail(CODES.notFound, "记录不存在")
+    return meal ? ok(mealRecord(ctx, meal)) : fail(CODES.notFound, "记录不存在")
   })
 
   app.get("/quomi/task/nutrition_estimations", auth, async (request) => {
@@ -187,7 +182,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context) {
       : { calories: 0, protein: 0, carb: 0, fat: 0 }
     return daysBetween(from, to).map((date) => {
       const day = meals.filter((m) => m.eat_date === date)
-      return { date, eatingList: day.map(mealRecord), eatingGoal, eatingSummary: nutrientTotals(day) }
+      return { date, eatingList: day.map((m) => mealRecord(ctx, m)), eatingGoal, eatingSummary: nutrientTotals(day) }
     })
   }
 
@@ -273,7 +268,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context) {
           pick(food.fat, full?.fat),
           meal.id,
         )
-      return ok(mealRecord(getMeal(ctx, meal.id)!))
+      return ok(mealRecord(ctx, getMeal(ctx, meal.id)!))
     },
   )
 
@@ -305,7 +300,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context) {
       const meal = ownMealByIds(ctx, currentUser(request), request.query.id)
       if (!meal) return fail(CODES.notFound, "记录不存在")
       const done = await settled(ctx, meal.id, 30_000)
-      return done ? ok(mealRecord(done)) : fail(CODES.notFound, "记录不存在")
+      return done ? ok(mealRecord(ctx, done)) : fail(CODES.notFound, "记录不存在")
     },
   )
 
@@ -331,6 +326,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context) {
  * The analysis of one meal as server-sent events: unnamed events whose data is
  * {"parts": [first chunk, second chunk]}, then an event "done" with a data line. The app sends no
  * token here; the meal's id is random and a token, when one is sent, must belong to a reader.
+ * A "streamDrop" or "streamCut" fault ends the response early, a drop without a clean end.
  */
 async function streamAnalysis(ctx: Context, request: FastifyRequest<{ Querystring: { eatingId: string } }>, reply: FastifyReply) {
   const id = /^[0-9]{1,16}$/.test(request.query.eatingId) ? Number(request.query.eatingId) : NaN
@@ -340,6 +336,9 @@ async function streamAnalysis(ctx: Context, request: FastifyRequest<{ Querystrin
   if (auth.kind === "ok" && !mayReadMealsOf(ctx, auth.user, meal.user_id, null)) {
     return reply.code(403).send(fail(CODES.forbidden, "无权查看该记录"))
   }
+  // At most one stream fault per response; a drop is taken before a cut.
+  const drop = ctx.faults.take("streamDrop", request.url)
+  const cut = drop ? null : ctx.faults.take("streamCut", request.url)
   reply.hijack()
   const raw = reply.raw
   const headers: Record<string, string> = {
@@ -352,28 +351,40 @@ async function streamAnalysis(ctx: Context, request: FastifyRequest<{ Querystrin
   if (origin) Object.assign(headers, { "Access-Control-Allow-Origin": origin, Vary: "Origin" })
   raw.writeHead(200, headers)
   let closed = false
-  raw.on("close", () => {
-    closed = true
-  })
-  const send = (text: string) => {
-    if (!closed) raw.write(text)
-  }
-  send(": analysis stream\n\n")
+  const gone = new Promise<void>((resolve) =>
+    raw.on("close", () => {
+      closed = true
+      resolve()
+    }),
+  )
+  // Resolves once the text has left for the client, so a drop never loses the messages before
+  // it; or once the client is gone (a write to a closed socket never calls back).
+  const send = (text: string) => (closed ? Promise.resolve() : Promise.race([new Promise<void>((resolve) => raw.write(text, () => resolve())), gone]))
+  await send(": analysis stream\n\n")
+  if (cut && cut.retryMs !== null) await send(`retry: ${cut.retryMs}\n\n`)
   const done = await settled(ctx, meal.id, 60_000, () => closed)
   if (closed) return
-  let first: string[] = []
-  let second: string[] = []
-  if (done && done.state === "" && done.dish_index !== null && done.weight !== null) {
-    const { analysis, advice } = knowledgeOf(done.dish_index, done.weight)
-    first = chunks(analysis, 8)
-    second = chunks(advice, 8)
-  } else {
-    first = [done && done.state === "failed" ? "未检测到食物，无法生成分析。" : "分析尚未完成，请稍后再试。"]
-  }
-  for (let i = 0; i < Math.max(first.length, second.length) && !closed; i++) {
-    send(`data: ${JSON.stringify({ parts: [first[i] ?? "", second[i] ?? ""] })}\n\n`)
+  const analysis = done && done.state === "" ? analysisOf(done) : null
+  const [first, second] = analysis ?? [[done && done.state === "failed" ? "未检测到食物，无法生成分析。" : "分析尚未完成，请稍后再试。"], []]
+  const count = Math.max(first.length, second.length)
+  const limit = Math.min(count, (drop ?? cut)?.afterMessages ?? count)
+  for (let i = 0; i < limit && !closed; i++) {
+    await send(`data: ${JSON.stringify({ parts: [first[i] ?? "", second[i] ?? ""] })}\n\n`)
     if (ctx.options.delays.streamChunkMs > 0) await sleep(ctx.options.delays.streamChunkMs)
   }
-  send(`event: done\ndata: ${JSON.stringify({ eatingId: meal.id })}\n\n`)
-  if (!closed) raw.end()
+  if (closed) return
+  if (drop) {
+    raw.destroy()
+    return
+  }
+  if (cut) {
+    raw.end()
+    return
+  }
+  await send(`event: done\ndata: ${JSON.stringify({ eatingId: meal.id })}\n\n`)
+  if (closed) return
+  raw.end(() => {
+    // Only a whole answered analysis counts as read; the database is gone if the server closed meanwhile.
+    if (analysis && ctx.db.open) markKnowledgeRead(ctx, meal.id)
+  })
 }

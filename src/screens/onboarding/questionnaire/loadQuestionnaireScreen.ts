@@ -1,16 +1,5 @@
 // The questionnaire's module, fetched when the screen is first opened (a chunk of its own on the
-// web, part of the bundle on the phone); a failed fetch is tried again at the next opening.
-import type { ComponentType } from "react"
+// web, part of the bundle on the phone).
+import { onceLoader } from "../../../core/navigation/lazyScreen"
 
-let loading: Promise<ComponentType> | undefined
-
-export function loadQuestionnaireScreen(): Promise<ComponentType> {
-  loading ??= import("./QuestionnaireScreen").then(
-    (module) => module.QuestionnaireScreen,
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
+export const loadQuestionnaireScreen = onceLoader(() => import("./QuestionnaireScreen").then((module) => module.QuestionnaireScreen))
