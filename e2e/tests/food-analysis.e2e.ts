@@ -21,6 +21,7 @@ import {
   reloadDay,
   seededDay,
   setAnalysis,
+  shownAnalysis,
   STREAM_PATH,
   until,
 } from "../fixtures/mealDetail"
@@ -43,7 +44,7 @@ type Outcome = "text" | "failed"
 interface FaultCase {
   name: string
   shot: string
-  fault: FaultInput | Record<string, unknown>
+  fault: FaultInput
   outcome: Outcome
   /** Stream requests the visit makes in all. */
   requests: number
@@ -112,7 +113,7 @@ export const tests: E2ETest[] = [
         await backHome(page)
         await reloadDay(session)
         await openMeal(page, meal)
-        await until("the listed analysis", async () => folded(await analysisText(page, "first")) === folded(analysis[0]), 5_000)
+        await until("the listed analysis", async () => (await shownAnalysis(page)) === folded(analysis.join("\n")), 5_000)
         check((await page.getByText(LOADING_TEXT).count()) === 0, "the listed analysis waited for a stream")
         await shareIcon(session).waitFor({ timeout: 2_000 })
         // Time for a stream request, if one were coming.
@@ -131,7 +132,7 @@ export const tests: E2ETest[] = [
           const analysis = longAnalysis(4)
           const meal = await mealToStream(session, analysis)
           const streams = await logged(session, "GET", STREAM_PATH)
-          await stand.admin.fault(c.fault as FaultInput)
+          await stand.admin.fault(c.fault)
           await openMeal(page, meal)
           if (c.outcome === "text") {
             await shareIcon(session).waitFor({ timeout: 20_000 })

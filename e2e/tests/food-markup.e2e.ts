@@ -5,7 +5,7 @@ import type { Dialog, Page } from "playwright-core"
 
 import type { ServerOptionsInput } from "../../server/src/options"
 import { screenshotPath, type E2ETest } from "../harness"
-import { analysisText, check, openMeal, reloadDay, seededDay, setAnalysis } from "../fixtures/mealDetail"
+import { check, openMeal, reloadDay, seededDay, setAnalysis, shownAnalysis } from "../fixtures/mealDetail"
 import { sleep, withSession } from "./reliabilityKit"
 
 const HOSTILE_FIRST = [
@@ -63,11 +63,10 @@ export const tests: E2ETest[] = CASES.map(
         await openMeal(page, meal)
         await page.getByLabel("分享", { exact: true }).waitFor({ timeout: 15_000 })
 
-        const first = await analysisText(page, "first")
-        for (const text of ["<img src=x onerror=alert(1)>", "<script>alert(2)</script>", "点我看详情", "<b>粗体</b>", "<iframe"]) {
-          check(first.includes(text), `"${text}" is not shown as text in: ${first}`)
+        const shown = await shownAnalysis(page)
+        for (const text of ["<img src=x onerror=alert(1)>", "<script>alert(2)</script>", "点我看详情", "<b>粗体</b>", "<iframe", "建议"]) {
+          check(shown.includes(text), `"${text}" is not shown as text in: ${shown}`)
         }
-        check((await analysisText(page, "second")).includes("建议"), "the second text is not shown")
         check((await injected(page)).length === 0, `markup reached the page: ${(await injected(page)).join(", ")}`)
 
         // The script link, pressed: nothing opens and nothing runs.
