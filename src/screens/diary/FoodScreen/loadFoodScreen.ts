@@ -1,5 +1,5 @@
-// The meal detail's module, fetched when it is first opened (a chunk of its own on the web, part of
-// the bundle on the phone).
+// The meal detail's module, fetched when it is first opened (on the web in one chunk with the
+// analysis screen, see detailScreens.ts; part of the bundle on the phone).
 import { onceLoader } from "../../../core/navigation/lazyScreen"
 
-export const loadFoodScreen = onceLoader(() => import("./FoodScreen").then((module) => module.FoodScreen))
+export const loadFoodScreen = onceLoader(() => import("../detailScreens").then((module) => module.FoodScreen))
