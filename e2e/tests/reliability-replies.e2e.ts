@@ -10,6 +10,7 @@ import type { Page } from "playwright-core"
 
 import type { ReplyVariant } from "../../server/src/faults"
 import { REPLY_VARIANTS } from "../../server/src/faults"
+import { passInvitation } from "../fixtures/hints"
 import { reopenCameraSheet } from "../fixtures/photoSession"
 import { screenshotPath, type E2ETest } from "../harness"
 import {
@@ -287,6 +288,8 @@ export const tests: E2ETest[] = [
           const failed = consoleLines.slice(from).filter((line) => line.startsWith("error: 食物提交失败！"))
           check(failed.length === (ENVELOPE_VARIANTS.has(variant) ? 1 : 0), `shot ${variant}: ${failed.length} failure lines`)
           await page.getByTestId(`food-card-${entry.traceId}`).waitFor({ timeout: 10_000 })
+          // The second camera shot brings the questionnaire invitation over the app.
+          await passInvitation(page)
         }
 
         // Every meal answered on its card once the polls find it; nothing queued is left.

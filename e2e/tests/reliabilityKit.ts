@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Page, Response } from "pl
 import { AdminClient } from "../../server/src/adminClient"
 import { buildServer } from "../../server/src/app"
 import type { ServerOptionsInput } from "../../server/src/options"
+import { closeCameraHint } from "../fixtures/hints"
 import { check, fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, shotWithPhoto, type QueueEntry } from "../fixtures/photoSession"
 import { DIST } from "../harness"
 
@@ -123,12 +124,13 @@ export async function checkNoErrorScreen(page: Page): Promise<void> {
   check((await errorScreen(page).count()) === 0, "the app fell into the error screen")
 }
 
-/** A first start: the consent, the tour, then the home screen. */
-export async function firstStart(page: Page, url: string): Promise<void> {
+/** A first start: the consent, the tour, then the home screen (its camera hint tapped away unless kept). */
+export async function firstStart(page: Page, url: string, options: { keepHint?: boolean } = {}): Promise<void> {
   await page.goto(url)
   await page.getByText("同意并接受").click({ timeout: 20_000 })
   await page.getByRole("button", { name: "开始" }).click({ timeout: 20_000 })
   await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
+  if (!options.keepHint) await closeCameraHint(page)
 }
 
 /** The access token the app last sent (read from its own requests; never printed). */
