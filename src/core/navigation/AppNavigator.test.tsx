@@ -38,14 +38,14 @@ jest.mock("./screens", () => ({
   HomeScreen: jest.requireActual("../../screens/placeholders/HomeScreen").HomeScreen,
 }))
 const mockFood = { throws: false }
-jest.mock("../../screens/placeholders/FoodScreen", () => {
-  const actual = jest.requireActual("../../screens/placeholders/FoodScreen")
-  return {
-    FoodScreen: () => {
-      if (mockFood.throws) throw new Error("the meal detail broke")
-      return actual.FoodScreen()
-    },
+// The meal detail is fetched lazily; here it is a page that breaks on demand.
+jest.mock("../../screens/diary/FoodScreen/loadFoodScreen", () => {
+  const { View } = jest.requireActual("react-native")
+  const FoodScreen = () => {
+    if (mockFood.throws) throw new Error("the meal detail broke")
+    return <View testID="food-stub" />
   }
+  return { loadFoodScreen: () => Promise.resolve(FoodScreen) }
 })
 jest.mock("../../platform/backButton", () => {
   const handlers: (() => boolean)[] = []

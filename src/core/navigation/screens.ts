@@ -1,13 +1,13 @@
 // The screens index: the navigators take every screen from here. A screen that replaces its
 // placeholder changes its one line below.
 import { lazyScreen } from "./lazyScreen"
+import { loadAnalysisScreen } from "../../screens/diary/AnalysisScreen/loadAnalysisScreen"
 import { loadFoodScreen } from "../../screens/diary/FoodScreen/loadFoodScreen"
 import { loadQuestionnaireScreen } from "../../screens/onboarding/questionnaire/loadQuestionnaireScreen"
 
 export { ErrorBoundary } from "../ErrorBoundary/ErrorBoundary"
 export { ErrorDetails } from "../ErrorBoundary/ErrorDetails"
 export { AddScreen } from "../../screens/placeholders/AddScreen"
-export { AnalysisScreen } from "../../screens/placeholders/AnalysisScreen"
 export { CameraPopup } from "../../screens/diary/CameraPopup"
 export { HomeScreen } from "../../screens/diary/HomeScreen"
 export { InfoFormScreen } from "../../screens/placeholders/InfoFormScreen"
@@ -19,6 +19,7 @@ export { RankScreen } from "../../screens/placeholders/RankScreen"
 export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
 // Screens off the way to the first screen: fetched when first opened.
+export const AnalysisScreen = lazyScreen(loadAnalysisScreen, "Analysis")
 export const FoodScreen = lazyScreen(loadFoodScreen, "Food")
 export const QuestionnaireScreen = lazyScreen(loadQuestionnaireScreen, "Questionnaire")
 // Not screens, but built beside them: the core reaches them only through this index.

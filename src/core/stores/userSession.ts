@@ -104,6 +104,8 @@ export function sessionActions(self: SessionSelf) {
       // The next upload must sign with the new visitor's credential.
       ossCredential: null,
       questionnaireDraft: null,
+      // The analysis describes the meals of the account that left.
+      balanceSuggestions: "",
     })
     return removal
   }

@@ -301,7 +301,7 @@ describe("logout", () => {
     expect(consoleLines).toContain("User info of a previous account was dropped")
   })
 
-  test("resets to a new visitor, keeps the flags and clears the upload record", async () => {
+  test("resets to a new visitor, keeps the flags and clears the upload record and the last user's analysis", async () => {
     const { root, store } = newRoot()
     await store.visitorLoginAction()
     const first = store.uuid
@@ -316,6 +316,7 @@ describe("logout", () => {
     expect(store.uuid).toBe("")
     expect(store.ossCredential).toBeNull()
     expect(store.questionnaireDraft).toBeNull()
+    expect(store.balanceSuggestions).toBe("")
     expect(stored.size).toBe(0)
     expect(root.rankStore.selectedTeamId).toBe("")
     expect(posthog.reset).toHaveBeenCalled()
@@ -323,7 +324,7 @@ describe("logout", () => {
     await loggingOut
     expect(store.uuid).not.toBe(first)
     expect(store.uuid).not.toBe("")
-    expect(store).toMatchObject({ initView: false, showPolicyed: true, isStartTourGuide: false, takePhotoTwo: "2", balanceSuggestions: "多吃蔬菜" })
+    expect(store).toMatchObject({ initView: false, showPolicyed: true, isStartTourGuide: false, takePhotoTwo: "2", balanceSuggestions: "" })
     expect(store.name).toBeUndefined()
     expect(store.ossCredential?.bucket).toBeTruthy()
     expect(stored.get("uuid")).toBe(store.uuid)

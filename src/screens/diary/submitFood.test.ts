@@ -26,6 +26,13 @@ function uploadAnswers(outcome: "ok" | unknown[]) {
 let fixture: Awaited<ReturnType<typeof startFixtureServer>>
 const posted = () => fixture.seen.filter((r) => r.url === TASK).map((r) => JSON.parse(r.body))
 
+/** Waits for the task post over loopback (a busy machine can take longer than a fixed pause). */
+async function postedOnce() {
+  for (let waited = 0; posted().length === 0 && waited < 3000; waited += 10) await settle(10)
+  await settle()
+  return posted()
+}
+
 beforeAll(async () => {
   markSessionRestored()
   setSessionSource(() => ({ accessToken: "tok", refreshTokenAction: async () => {} }))
@@ -49,7 +56,7 @@ describe("submitFood", () => {
     const onSuccess = jest.fn()
     const onError = jest.fn()
     submitFood({ trace: "17000000000001234", path, dateKey: "2024-03-05", onSuccess, onError })
-    await settle()
+    expect(await postedOnce()).toHaveLength(1)
     expect(upload).not.toHaveBeenCalled()
     expect(posted()).toEqual([{ taskType: "image", imageUrl: path, eatDate: "2024-03-05", traceId: "17000000000001234" }])
     expect(onSuccess).not.toHaveBeenCalled()
@@ -64,7 +71,7 @@ describe("submitFood", () => {
     uploadAnswers("ok")
     const onSuccess = jest.fn()
     submitFood({ trace: "17000000000001234", path, dateKey: "2024-03-05", onSuccess })
-    await settle()
+    await postedOnce()
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ key: "17000000000001234.jpg", filePath: path }))
     expect(onSuccess).toHaveBeenCalledWith({ accessUrl: STORED })
     expect(posted()).toEqual([{ taskType: "image", imageUrl: STORED, eatDate: "2024-03-05", traceId: "17000000000001234" }])
@@ -74,7 +81,7 @@ describe("submitFood", () => {
     uploadAnswers("ok")
     await storePhoto("17000000000005678", "blob:http://127.0.0.1:8080/stored")
     submitFood({ trace: "17000000000005678", path: "photo:17000000000005678", dateKey: "2024-03-05" })
-    await settle()
+    await postedOnce()
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ key: "17000000000005678.jpg", filePath: "blob:http://127.0.0.1:8080/stored" }))
     expect(posted()).toEqual([{ taskType: "image", imageUrl: STORED, eatDate: "2024-03-05", traceId: "17000000000005678" }])
 
