@@ -7,8 +7,9 @@
 //    to the first animation frame after the first message's text is in the page. A fresh meal each
 //    run (1,000 characters in 40 messages).
 // 2. Per message near the end of a 5,000-character analysis in 200 messages. The stand-in is told
-//    to pause PACE_MS between messages: a known pace slower than the budget, so each message meets
-//    an idle page and what is timed is the app's own cost of one message, not a queue. For each
+//    to pause PACE_MS between messages (its own default pace): a known pace well above the budget,
+//    so each message meets an idle page and what is timed is the app's own cost of one message,
+//    not a queue. For each
 //    message: from the XHR event that brought it (the event's own time stamp, before any handler
 //    ran) to its text in the DOM and laid out (layout forced in the mutation callback, the work the
 //    next frame would otherwise do). The figure is the median over runs of each run's median of
@@ -46,7 +47,7 @@ import {
 import { emitRow, median } from "./lib/report"
 
 const RUNS = 10
-const PACE_MS = 40
+const PACE_MS = 60
 const LAST_MESSAGES = 20
 const SHORT = { messages: 40, chars: 1_000 }
 const LONG = { messages: 200, chars: 5_000 }
@@ -113,6 +114,8 @@ function firstChunk(s: Seen): FirstChunk {
 
 interface PerMessage {
   laid: number[]
+  /** The same for the first LAST_MESSAGES messages, while the text is short. */
+  early: number[]
   frame: number[]
   /** The whole stream, from its first message's arrival to its last message drawn. */
   streamMs: number
@@ -127,8 +130,9 @@ function perMessage(s: Seen): PerMessage {
     laid.push(drawnAt(s, i, "laidAt") - arrived)
     frame.push(drawnAt(s, i, "frameAt") - arrived)
   }
-  if (laid.some((ms) => ms < 0)) throw new Error("a message was drawn before its arrival was seen")
-  return { laid, frame, streamMs: drawnAt(s, LONG.messages - 1, "frameAt") - stream.arrivals["0"] }
+  const early = Array.from({ length: LAST_MESSAGES }, (_, i) => drawnAt(s, i, "laidAt") - stream.arrivals[String(i)])
+  if ([...laid, ...early].some((ms) => ms < 0)) throw new Error("a message was drawn before its arrival was seen")
+  return { laid, early, frame, streamMs: drawnAt(s, LONG.messages - 1, "frameAt") - stream.arrivals["0"] }
 }
 
 async function firstChunkRows(page: Page, traces: string[]): Promise<void> {
@@ -177,7 +181,7 @@ async function perMessageRows(page: Page, site: StandInSite, traces: string[]): 
     unit: "ms",
     runs: runs.length,
     budget: { text: "< 25 ms", pass: laid < 25 },
-    note: `the last ${LAST_MESSAGES} of ${LONG.messages} messages, one every ${PACE_MS} ms; each run's median ${spread(runs.map((r) => median(r.laid)))}; over all those messages 95th percentile ${round1(percentile(all, 0.95))} ms, worst ${round1(Math.max(...all))} ms; the whole stream drawn in ${round1(median(runs.map((r) => r.streamMs)))} ms (paced ${(LONG.messages - 1) * PACE_MS} ms)`,
+    note: `the last ${LAST_MESSAGES} of ${LONG.messages} messages, one every ${PACE_MS} ms; each run's median ${spread(runs.map((r) => median(r.laid)))}; over all those messages 95th percentile ${round1(percentile(all, 0.95))} ms, worst ${round1(Math.max(...all))} ms; the first ${LAST_MESSAGES} messages ${round1(median(runs.map((r) => median(r.early))))} ms; the whole stream drawn in ${round1(median(runs.map((r) => r.streamMs)))} ms (paced ${(LONG.messages - 1) * PACE_MS} ms)`,
   })
   const frame = median(runs.map((r) => median(r.frame)))
   emitRow({

@@ -169,10 +169,11 @@ const PAGE_LIB = `(() => {
 
   /**
    * From the next pointerdown: the first animation frame at which the analysis screen shows, at
-   * which its chart has a bar of some height, and at which its text holds \`marker\`.
+   * which its chart has a bar of some height (and its bars at full height), and at which its text
+   * holds \`marker\`.
    */
   fb.armAnalysis = (marker, timeoutMs) => {
-    const t = { downAt: null, screenAt: null, barsAt: null, textAt: null, bars: 0, timedOut: false };
+    const t = { downAt: null, screenAt: null, barsAt: null, grownAt: null, textAt: null, bars: 0, timedOut: false };
     fb.analysis = t;
     window.addEventListener("pointerdown", (event) => { if (t.downAt === null) t.downAt = event.timeStamp; }, { capture: true, once: true });
     const shown = (el) => { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.left < innerWidth && r.right > 0; };
@@ -184,10 +185,16 @@ const PAGE_LIB = `(() => {
         if (t.screenAt === null && shown(screen)) t.screenAt = now;
         const chart = screen && screen.querySelector('[data-testid="analysis-chart"]');
         const bars = chart ? [...chart.querySelectorAll("rect")].filter((r) => r.getBoundingClientRect().height > 1).length : 0;
-        if (t.barsAt === null && bars > 0 && shown(chart)) { t.barsAt = now; t.bars = bars; }
+        if (t.barsAt === null && bars > 0 && shown(chart)) t.barsAt = now;
+        // Bars that grow in are at their full height once their box is as tall as they are drawn.
+        const rects = chart ? [...chart.querySelectorAll("rect")] : [];
+        if (t.barsAt !== null && t.grownAt === null && rects.length > 0 && rects.every((r) => r.getBoundingClientRect().height >= Number(r.getAttribute("height")) - 0.5)) {
+          t.grownAt = now;
+          t.bars = rects.length;
+        }
         const text = screen && screen.querySelector('[data-testid="analysis-text"]');
         if (t.textAt === null && text && (text.textContent || "").includes(marker)) t.textAt = now;
-        if (t.barsAt !== null && t.textAt !== null) return;
+        if (t.barsAt !== null && t.textAt !== null && t.grownAt !== null) return;
       }
       if (now > end) { t.timedOut = true; return; }
       requestAnimationFrame(frame);
@@ -343,6 +350,7 @@ export interface AnalysisTimes {
   downAt: number
   screenAt: number | null
   barsAt: number
+  grownAt: number
   textAt: number
   bars: number
 }
@@ -355,8 +363,8 @@ export async function analysisTimes(page: Page): Promise<AnalysisTimes> {
     "the analysis screen's chart and text",
     async () => {
       const t = await page.evaluate(() => (window as unknown as { __fb: Fb }).__fb.analysis ?? null)
-      if (t?.timedOut) throw new Error(`the analysis screen: not drawn in time (tap ${t.downAt !== null}, screen ${t.screenAt !== null}, bars ${t.barsAt !== null}, text ${t.textAt !== null})`)
-      return t && t.downAt !== null && t.barsAt !== null && t.textAt !== null ? t : null
+      if (t?.timedOut) throw new Error(`the analysis screen: not drawn in time (tap ${t.downAt !== null}, screen ${t.screenAt !== null}, bars ${t.barsAt !== null}, grown ${t.grownAt !== null}, text ${t.textAt !== null})`)
+      return t && t.downAt !== null && t.barsAt !== null && t.textAt !== null && t.grownAt !== null ? t : null
     },
     20_000,
   )
