@@ -86,7 +86,7 @@ function streamOf(s: Seen, messages: number) {
   return stream
 }
 
-/** When message i was drawn: both its pieces in the page (by `key` of the mark's record). */
+/** When message i was drawn: both its chunks in the page (by `key` of the mark's record). */
 function drawnAt(s: Seen, i: number, key: "laidAt" | "frameAt"): number {
   const times = [s.marks[mark("Z", i)]?.[key], s.marks[mark("Y", i)]?.[key]]
   if (times.some((t) => t == null)) throw new Error(`message ${i} was not seen drawn`)

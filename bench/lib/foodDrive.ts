@@ -2,7 +2,7 @@
 // analyses they feed the stand-in (each message marked so the page can tell which one is drawn),
 // and probes installed in the page before the app loads, timed by the page's own clock.
 //
-// Marks: piece i of the first text carries "Z" + i (three digits), of the second "Y" + i. They are
+// Marks: chunk i of the first text carries "Z" + i (three digits), of the second "Y" + i. They are
 // letters and digits only, which the markdown renderer passes through unchanged wherever they sit.
 import type { Browser, BrowserContext, Page } from "playwright-core"
 
@@ -13,7 +13,7 @@ export const VIEWPORT = { width: 393, height: 852 }
 
 const FILLER = "每一百克约含热量一百二十千卡蛋白质脂肪与碳水化合物的比例适中建议搭配新鲜蔬菜一起食用少油少盐更健康饭后散步有助于消化"
 
-/** Where a piece starts a block of markdown, by its place in a cycle of 16 pieces. */
+/** Where a chunk starts a block of markdown, by its place in a cycle of 16 chunks. */
 function blockStart(k: number): string {
   switch (k % 16) {
     case 0:
@@ -31,16 +31,16 @@ function blockStart(k: number): string {
 }
 
 /**
- * One of the two texts in `count` pieces of markdown that add up to `chars` characters: headings,
- * paragraphs, lists and bold words, each piece carrying its mark.
+ * One of the two texts in `count` chunks of markdown that add up to `chars` characters: headings,
+ * paragraphs, lists and bold words, each chunk carrying its mark.
  */
-function markedPieces(letter: "Z" | "Y", count: number, chars: number): string[] {
+function markedChunks(letter: "Z" | "Y", count: number, chars: number): string[] {
   return Array.from({ length: count }, (_, k) => {
     const length = Math.floor(((k + 1) * chars) / count) - Math.floor((k * chars) / count)
     const head = blockStart(k) + letter + String(k).padStart(3, "0")
     const bold = k % 16 === 3
     const room = length - head.length - (bold ? 4 : 0)
-    if (room < 1) throw new Error(`a piece of ${length} characters cannot hold its mark`)
+    if (room < 1) throw new Error(`a chunk of ${length} characters cannot hold its mark`)
     const from = (k * 7) % (FILLER.length - room)
     const words = FILLER.slice(from, from + room)
     return head + (bold ? `**${words}**` : words)
@@ -50,7 +50,7 @@ function markedPieces(letter: "Z" | "Y", count: number, chars: number): string[]
 /** An analysis of `messages` messages and `chars` characters in all, half in each text. */
 export function markedAnalysis(messages: number, chars: number): { first: string[]; second: string[] } {
   const firstChars = Math.ceil(chars / 2)
-  return { first: markedPieces("Z", messages, firstChars), second: markedPieces("Y", messages, chars - firstChars) }
+  return { first: markedChunks("Z", messages, firstChars), second: markedChunks("Y", messages, chars - firstChars) }
 }
 
 /**
