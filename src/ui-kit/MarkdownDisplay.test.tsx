@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from "fs"
 import { join } from "path"
 import { Image, Linking } from "react-native"
 
-import { isOpenableLink, MarkdownDisplay } from "./MarkdownDisplay"
+import { isOpenableLink, MarkdownDisplay, markdownBlocks } from "./MarkdownDisplay"
 
 let openURL: jest.SpyInstance
 let warn: jest.SpyInstance
@@ -99,5 +99,24 @@ describe("bundle", () => {
     expect(imported.size).toBeGreaterThan(0)
     const metroConfig = readFileSync(join(root, "metro.config.js"), "utf8")
     for (const name of imported) expect(metroConfig).toContain(`"${name}": path.join(__dirname, "src/ui-kit/markdownIconStub.ts")`)
+  })
+})
+
+describe("markdownBlocks", () => {
+  test.each([
+    ["paragraphs", "第一段\n\n第二段", ["第一段", "第二段"]],
+    ["a heading and a loose list stay whole", "## 建议\n\n1. 少油\n\n2. 少盐\n\n结尾", ["## 建议", "1. 少油\n\n2. 少盐", "结尾"]],
+    ["a fence with blank lines inside", "```\na\n\nb\n```\n\n后记", ["```\na\n\nb\n```", "后记"]],
+    ["a reference definition keeps the text whole", "见[说明][r]\n\n[r]: https://example.com", ["见[说明][r]\n\n[r]: https://example.com"]],
+    ["blank text", "\n\n", ["\n\n"]],
+  ])("%s", (_name, text, blocks) => {
+    expect(markdownBlocks(text)).toEqual(blocks)
+  })
+
+  test("a growing text keeps its finished blocks as they were", () => {
+    const before = markdownBlocks("第一段\n\n第二")
+    const after = markdownBlocks("第一段\n\n第二段继续")
+    expect(after[0]).toBe(before[0])
+    expect(after).toHaveLength(2)
   })
 })

@@ -2,6 +2,7 @@
 // The text comes from outside: HTML in it stays text (the parser never passes markup through),
 // links open only for http, https and mailto, and pictures load only from http and https.
 import Markdown, { MarkdownIt } from "@ronradtke/react-native-markdown-display"
+import { memo, useMemo } from "react"
 import { StyleSheet, View } from "react-native"
 
 import { LoopAnimation } from "./LoopAnimation"
@@ -34,7 +35,43 @@ const IMAGE_HANDLERS = ["https://", "http://"]
 
 const parser = MarkdownIt({ html: false, linkify: false, typographer: true })
 
+// A reference definition ("[id]: url") may sit in one block and be used in another.
+const REFERENCE_DEFINITION = /^ {0,3}\[[^\]]+\]:/m
+
+/**
+ * The text cut into its top-level blocks (paragraphs, headings, whole lists, fences, tables), each
+ * as its own source lines. The renderer gives every node a new key on each parse, so a text that
+ * grows message by message would otherwise be rebuilt whole each time; drawn block by block, only
+ * the last, growing block is parsed and laid out again. A text with reference definitions stays
+ * one block, so its references still resolve.
+ */
+export function markdownBlocks(text: string): string[] {
+  if (REFERENCE_DEFINITION.test(text)) return [text]
+  const lines = text.split("\n")
+  const blocks: string[] = []
+  for (const token of parser.parse(text, {})) {
+    if (token.level !== 0 || token.nesting === -1 || !token.map) continue
+    blocks.push(lines.slice(token.map[0], token.map[1]).join("\n").replace(/\n+$/, ""))
+  }
+  return blocks.length > 0 ? blocks : [text]
+}
+
+const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
+  return (
+    <Markdown
+      style={markdownStyles}
+      markdownit={parser}
+      onLinkPress={onLinkPress}
+      allowedImageHandlers={IMAGE_HANDLERS}
+      defaultImageHandler={null}
+    >
+      {text}
+    </Markdown>
+  )
+})
+
 export function MarkdownDisplay({ detail, loading }: MarkdownDisplayProps) {
+  const blocks = useMemo(() => (detail && !loading ? markdownBlocks(detail) : []), [detail, loading])
   return (
     <View style={styles.block}>
       {loading ? (
@@ -44,15 +81,10 @@ export function MarkdownDisplay({ detail, loading }: MarkdownDisplayProps) {
         </>
       ) : detail ? (
         <View style={styles.body}>
-          <Markdown
-            style={markdownStyles}
-            markdownit={parser}
-            onLinkPress={onLinkPress}
-            allowedImageHandlers={IMAGE_HANDLERS}
-            defaultImageHandler={null}
-          >
-            {detail}
-          </Markdown>
+          {blocks.map((block, index) => (
+            // Blocks only ever grow at the end, so a block's place is its identity.
+            <MarkdownBlock key={index} text={block} />
+          ))}
         </View>
       ) : null}
     </View>
