@@ -31,6 +31,7 @@ import {
   type TapTimes,
 } from "./lib/questionnaireDrive"
 import { emitRow, median } from "./lib/report"
+import { dismissOverlays } from "./lib/foodDrive"
 import { firstStart, visitorOf } from "./lib/startup"
 
 const VIEWPORT = { width: 393, height: 852 }
@@ -68,17 +69,6 @@ function planWithLongRuler(): Plan {
     if (ticks >= TICKS_WANTED) return { change, minDays: min, maxDays, ticks }
   }
   throw new Error(`no loss within ${room} kg gives a days ruler of ${TICKS_WANTED} ticks`)
-}
-
-/** The camera hint of a first run and the camera sheet, closed when they show. */
-async function dismissOverlays(page: Page): Promise<void> {
-  await page.waitForTimeout(1_000)
-  const hint = page.getByText("点击按钮，识别食物！")
-  if (await hint.isVisible().catch(() => false)) await hint.click()
-  const permission = page.getByText("申请权限")
-  if (await permission.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
-  const closeSheet = page.getByRole("button", { name: "关闭" })
-  if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
 }
 
 interface Visitor {

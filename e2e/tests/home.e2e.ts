@@ -6,22 +6,8 @@
 import type { Page } from "playwright-core"
 
 import { screenshotPath, type E2ETest } from "../harness"
-import { cameraPreview, check, PORTRAIT_PNG, reopenCameraSheet, savedQueue, until, withCamera, type StandIn } from "../fixtures/photoSession"
-import { api, closeSheet as closeCameraSheet, firstStart, watchToken } from "./reliabilityKit"
-
-/** Gives the visitor a body profile and asks the server for the eating goal. */
-async function setGoal(stand: StandIn, token: string): Promise<number> {
-  await api(stand, token, "POST", "/quomi/user/body", {
-    body: { height: 172, weight: 68 },
-    dob: "1990-05-01",
-    gender: "male",
-    desiredWeight: 65,
-    workouts: "3-5",
-    durationDays: 90,
-  })
-  const { eatingGoal } = await api<{ eatingGoal: { calories: number } }>(stand, token, "POST", "/quomi/task/eating_goal")
-  return eatingGoal.calories
-}
+import { cameraPreview, check, PORTRAIT_PNG, reopenCameraSheet, savedQueue, until, withCamera } from "../fixtures/photoSession"
+import { api, closeSheet as closeCameraSheet, firstStart, setGoal, watchToken } from "./reliabilityKit"
 
 const goalCalories = async (page: Page) => Number(await page.getByTestId("goal-calories").innerText())
 const cards = (page: Page) => page.locator('[data-testid^="food-card-"]')

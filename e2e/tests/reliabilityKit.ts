@@ -154,6 +154,20 @@ export async function api<T>(stand: Pick<Stand, "url">, token: string, method: s
   return reply.data
 }
 
+/** Gives the visitor a body profile and asks the server for the eating goal; answers its calories. */
+export async function setGoal(stand: Pick<Stand, "url">, token: string): Promise<number> {
+  await api(stand, token, "POST", "/quomi/user/body", {
+    body: { height: 172, weight: 68 },
+    dob: "1990-05-01",
+    gender: "male",
+    desiredWeight: 65,
+    workouts: "3-5",
+    durationDays: 90,
+  })
+  const { eatingGoal } = await api<{ eatingGoal: { calories: number } }>(stand, token, "POST", "/quomi/task/eating_goal")
+  return eatingGoal.calories
+}
+
 // The saved state, read and written from outside the app. The app keeps "root-v1" in the
 // IndexedDB database "nurvopal-kv" (store "values") and its secrets sealed in "nurvopal-secure"
 // (store "sealed", entries "value:<name>").

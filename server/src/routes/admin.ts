@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify"
 
 import type { Context } from "../context"
-import { FAULT_KINDS, REPLY_VARIANTS, type EnvelopePatch, type FaultKind, type ReplyVariant } from "../faults"
+import { FAULT_KINDS, REPLY_VARIANTS, type FaultInput } from "../faults"
 import { dayKey, parseDayKey } from "../dates"
 import { EXAMPLE_DISHES } from "../dishes"
 import { publicOrigin } from "../http"
@@ -228,19 +228,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
   )
 
   app.get("/__admin/faults", async () => ok({ faults: ctx.faults.active() }))
-  app.post<{
-    Body: {
-      kind: FaultKind
-      count?: number
-      forMs?: number
-      delayMs?: number
-      pathPrefix?: string
-      variant?: ReplyVariant
-      envelope?: EnvelopePatch
-      afterMessages?: number
-      retryMs?: number
-    }
-  }>(
+  app.post<{ Body: FaultInput }>(
     "/__admin/faults",
     {
       schema: {
