@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native"
 
+import { Linking } from "react-native"
+
 import { eventBus } from "../../../core/eventBus"
 import type { EatingRecord } from "../../../core/services/api"
 import { modifyEating } from "../../../core/services/api"
+import { settings } from "../../../core/settings"
+import { overrideManufacturer } from "../../../platform/device"
 import { setEventStreamOpener } from "../../../platform/sse"
 import { createFakeEventStreams } from "../../../platform/sse/fake"
 import { captureView } from "../../../platform/viewCapture"
@@ -52,6 +56,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  overrideManufacturer(undefined)
   offEdits()
   setEventStreamOpener(null)
   jest.useRealTimers()
@@ -141,5 +146,42 @@ describe("FoodScreen", () => {
     expect(screen.queryByLabelText("分享")).toBeNull()
     act(() => stream.emitDone())
     expect(await screen.findByLabelText("分享")).toBeTruthy()
+  })
+
+  it.each([
+    ["HUAWEI", true],
+    ["Xiaomi", false],
+    [null, false],
+  ])("maker %p: the AI note with its report link shown %p", async (maker, shown) => {
+    overrideManufacturer(maker)
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true)
+    open(meal)
+    await screen.findByTestId("food-calories")
+    expect(screen.queryByText("由 Nurvo AI 生成") !== null).toBe(shown)
+    if (shown) {
+      fireEvent.press(screen.getByText("内容举报"))
+      expect(openURL).toHaveBeenCalledWith(`mailto:${settings.reportMail}`)
+    }
+    openURL.mockRestore()
+  })
+
+  it("goes back when opened without a meal", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {})
+    let opened = false
+    const Home = ({ navigation }: { navigation: { navigate(route: string): void } }) => {
+      if (!opened) {
+        opened = true
+        setTimeout(() => navigation.navigate("Food"), 0)
+      }
+      return null
+    }
+    renderInStack([
+      { name: "Home", component: Home },
+      { name: "Food", component: FoodScreen },
+    ])
+    await act(() => jest.advanceTimersByTime(10))
+    expect(warn).toHaveBeenCalledWith("Food: opened without a meal; going back")
+    expect(screen.queryByTestId("food-screen")).toBeNull()
+    warn.mockRestore()
   })
 })
