@@ -18,6 +18,7 @@ import {
   shutterAt,
   until,
 } from "../e2e/fixtures/photoSession"
+import { passInvitation } from "../e2e/fixtures/hints"
 import { drawMeal } from "../e2e/fixtures/picture"
 import { inCameraBrowser, runBench } from "./lib/cameraBench"
 import { emitRow, median } from "./lib/report"
@@ -78,6 +79,8 @@ runBench(async () => {
         if (!largest || jpeg.length > largest.bytes) largest = { bytes: jpeg.length, dataUrl, size: `${width}×${height}`, camera: label }
         // The next shot's task must not be confused with this one's.
         await until("the meal", async () => (await stand.admin.meals()).find((m) => m.traceId === entry.traceId))
+        // The second shot brings the questionnaire invitation over the app; it is passed after the figures were taken.
+        await passInvitation(page, 1_000)
       }
       const card = median(toCard)
       const entryStored = median(toEntry)
