@@ -5,10 +5,6 @@
 import type { AppEvents } from "../../../core/eventBus"
 import type { EatingRecord, NutrientTotals } from "../../../core/services/api"
 
-export type Nutrient = keyof NutrientTotals
-
-export const NUTRIENTS: readonly Nutrient[] = ["calories", "protein", "carb", "fat"]
-
 /** Calories a minute of walking burns. */
 export const WALK_KCAL_PER_MINUTE = 4.5
 
