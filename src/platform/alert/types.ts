@@ -4,3 +4,8 @@ export interface AlertButton {
   style?: "default" | "cancel"
   onPress?: () => void
 }
+
+export interface AlertOptions {
+  /** False: neither the back button nor a tap outside closes the alert, only its buttons. */
+  cancelable?: boolean
+}
