@@ -282,6 +282,20 @@ describe("visitor login", () => {
   })
 })
 
+describe("name and avatar save", () => {
+  test.each([
+    ["the server accepts", null, true],
+    ["the server answers 500", { kind: "serverError" as const, count: 1 }, false],
+    ["the reply never comes", { kind: "drop" as const, count: 1 }, false],
+    ["the reply refuses under code 200's shape", { kind: "envelope" as const, envelope: { code: 500, msg: "名称不合法" } }, false],
+  ])("%s: resolves %s, never rejects", async (_case, fault, accepted) => {
+    const { store } = newRoot()
+    await store.visitorLoginAction()
+    if (fault) standIn.fault({ ...fault, pathPrefix: "/quomi/user/user" })
+    await expect(store.uploadUserInfo({ name: "新名字" })).resolves.toBe(accepted)
+  })
+})
+
 describe("logout", () => {
   test("user data still under way for the account that left is not merged into the new visitor", async () => {
     const { store } = newRoot()

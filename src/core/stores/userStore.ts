@@ -158,13 +158,17 @@ export const UserModel = types
       }
     },
 
-    async uploadUserInfo(fields: { name?: string; avatar?: string }): Promise<void> {
+    /** Saves the name and/or avatar on the server; true once it accepted them. Never fails. */
+    async uploadUserInfo(fields: { name?: string; avatar?: string }): Promise<boolean> {
       try {
         const response = await saveUser(fields)
-        if (response.ok) console.log("uploadUserInfo", JSON.stringify(describeReply(response).body))
+        const accepted = response.ok && readEnvelope(response.data)?.code === 200
+        if (accepted) console.log("uploadUserInfo", JSON.stringify(describeReply(response).body))
         else console.log("Error uploading user info: " + JSON.stringify(describeReply(response)))
+        return accepted
       } catch (error) {
         console.log("Error uploading user info: " + describeError(error))
+        return false
       }
     },
   }))
