@@ -8,6 +8,8 @@ export interface AppEvents {
   homeLoadData: undefined
   foodCardEdit: { id: number | string; eatPercent: number; food: FoodInfo }
   rankLoadData: undefined
+  /** Opens the body-information sheet. */
+  openUser: undefined
 }
 
 export type AppEventName = keyof AppEvents

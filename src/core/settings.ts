@@ -36,12 +36,15 @@ export const settings = {
   productSite: text(env.EXPO_PUBLIC_PRODUCT_SITE, origin),
   privacyPolicyUrl: text(env.EXPO_PUBLIC_PRIVACY_URL, origin + "/privacy.html"),
   userAgreementUrl: text(env.EXPO_PUBLIC_AGREEMENT_URL, origin + "/agreement.html"),
-  stockAvatarBase: text(env.EXPO_PUBLIC_STOCK_AVATAR_BASE, origin + "/static/avatars/"),
+  /** Base URL of the public picture bucket holding the stock avatars; keys are joined with "/". */
+  stockAvatarBase: text(env.EXPO_PUBLIC_STOCK_AVATAR_BASE, origin + "/static/avatars").replace(/\/+$/, ""),
   fallbackHeadImage: text(env.EXPO_PUBLIC_FALLBACK_HEAD_IMAGE, origin + "/static/avatars/default.png"),
   appLogoUrl: text(env.EXPO_PUBLIC_APP_LOGO_URL, origin + "/static/logo.png"),
   serviceTel: text(env.EXPO_PUBLIC_SERVICE_TEL, "400-000-0000"),
   reportMail: text(env.EXPO_PUBLIC_REPORT_MAIL, "report@example.com"),
   teamInviteHost: text(env.EXPO_PUBLIC_TEAM_INVITE_HOST, origin),
+  /** Author of the tour's opening quote; without one the attribution line is left out. */
+  tourQuoteAuthor: text(env.EXPO_PUBLIC_TOUR_QUOTE_AUTHOR, ""),
   /** The app's own deep-link root. */
   linkScheme: "nurvopal://",
 } as const
