@@ -58,6 +58,10 @@ export class AdminClient {
       return null
     }
   }
+  /** Makes the number's current code count as expired and ends its resend wait; throws when none is pending. */
+  async expireSms(mobile: string): Promise<void> {
+    await this.call("POST", "/__admin/sms_expire", { mobile })
+  }
   async analytics(filter: { event?: string; since?: number } = {}): Promise<RecordedEvent[]> {
     return (await this.call<{ events: RecordedEvent[] }>("GET", "/__admin/analytics" + this.query(filter))).events
   }
@@ -108,6 +112,15 @@ export class AdminClient {
   async setDelays(delays: Partial<Delays>): Promise<Delays> {
     return (await this.call<{ delays: Delays }>("POST", "/__admin/delays", delays)).delays
   }
+  /** Merges the values into the remote settings "GET /quomi/user/configs" answers; the merged settings. */
+  async setConfigs(values: Record<string, string>): Promise<Record<string, string>> {
+    return (await this.call<{ configs: Record<string, string> }>("POST", "/__admin/configs", values)).configs
+  }
+  /**
+   * Adds a fault. The file kinds act on the update package unless `pathPrefix` says otherwise:
+   * `{kind: "cut", afterBytes}` announces the full length, sends that many bytes and destroys the
+   * connection; `{kind: "noLength"}` sends the whole reply chunked, without Content-Length.
+   */
   async fault(input: FaultInput): Promise<Fault> {
     return (await this.call<{ fault: Fault }>("POST", "/__admin/faults", input)).fault
   }

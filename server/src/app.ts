@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { registerCompression } from "./compression"
 import { createContext, type Context } from "./context"
-import { mangleReply, patchEnvelope, type EnvelopePatch, type ReplyVariant } from "./faults"
+import { mangleReply, patchEnvelope, SERVER_ERROR_PAGE, type EnvelopePatch, type ReplyVariant } from "./faults"
 import { allowedOrigin, scrubHeaders, sleep } from "./http"
 import { advanceMeals } from "./meals"
 import { resolveOptions, type ServerOptionsInput } from "./options"
@@ -94,7 +94,11 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     const delayed = ctx.faults.take("delay", url)
     if (delayed) await sleep(delayed.delayMs)
     if (ctx.faults.take("unauthorized", url)) return reply.send(fail(CODES.unauthorized, ""))
-    if (ctx.faults.take("serverError", url)) return reply.code(500).send(fail(CODES.internal, "服务器错误"))
+    if (ctx.faults.take("serverError", url)) {
+      // A file (the update package) fails the way a web server does: with a page, not an envelope.
+      if (!isApi(url)) return reply.code(500).type("text/html; charset=utf-8").send(SERVER_ERROR_PAGE)
+      return reply.code(500).send(fail(CODES.internal, "服务器错误"))
+    }
     if (ctx.faults.take("malformed", url)) return reply.type("application/json").send('{"code":200,"data":{"broken"')
     const mangle = ctx.faults.take("mangled", url)
     if (mangle?.variant) mangled.set(request, mangle.variant)

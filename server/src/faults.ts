@@ -13,6 +13,8 @@ export type FaultKind =
   | "envelope" // the real reply with the fields of `envelope` put in its envelope
   | "streamCut" // an event stream ends cleanly after `afterMessages` messages, without "done"
   | "streamDrop" // an event stream's connection is destroyed after `afterMessages` messages
+  | "cut" // a file's reply announces its full length, sends `afterBytes` bytes, then the connection is destroyed
+  | "noLength" // a file's reply without Content-Length (chunked), otherwise whole and clean
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   "unauthorized",
@@ -26,12 +28,19 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   "envelope",
   "streamCut",
   "streamDrop",
+  "cut",
+  "noLength",
 ]
 
 const STREAM_KINDS: readonly FaultKind[] = ["streamCut", "streamDrop"]
 
 /** Where the stream faults apply when no path is given: the one event stream there is. */
 export const STREAM_PATH = "/quomi/task/detail_stream"
+
+const FILE_KINDS: readonly FaultKind[] = ["cut", "noLength"]
+
+/** Where the file faults apply when no path is given: the update package. */
+export const DOWNLOAD_PATH = "/download/"
 
 /**
  * How a "mangled" fault spoils the reply the route made:
@@ -76,10 +85,11 @@ export interface Fault {
   afterMessages: number | null
   /** The reconnection time a "streamCut" fault announces in a `retry:` line; null when none. */
   retryMs: number | null
+  /** Body bytes a "cut" fault lets through before it destroys the connection; null for the other kinds. */
+  afterBytes: number | null
 }
 
-export interface FaultInput {
-  kind: FaultKind
+interface FaultInputBase {
   count?: number
   forMs?: number
   delayMs?: number
@@ -90,8 +100,14 @@ export interface FaultInput {
   retryMs?: number
 }
 
+/** A fault to add; a "cut" names the bytes it lets through, and only it does. */
+export type FaultInput =
+  | (FaultInputBase & { kind: Exclude<FaultKind, "cut">; afterBytes?: undefined })
+  | (FaultInputBase & { kind: "cut"; afterBytes: number })
+
 function defaultPath(kind: FaultKind): string {
   if (kind === "uploadFail") return "/cos/"
+  if (FILE_KINDS.includes(kind)) return DOWNLOAD_PATH
   return STREAM_KINDS.includes(kind) ? STREAM_PATH : "/quomi/"
 }
 
@@ -115,6 +131,7 @@ export class Faults {
       envelope: input.kind === "envelope" ? { ...input.envelope } : null,
       afterMessages: STREAM_KINDS.includes(input.kind) ? (input.afterMessages ?? 0) : null,
       retryMs: input.kind === "streamCut" ? (input.retryMs ?? null) : null,
+      afterBytes: input.kind === "cut" ? input.afterBytes : null,
     }
     this.list.push(fault)
     return fault
@@ -158,6 +175,11 @@ export interface MangledReply {
 const GATEWAY_PAGE =
   '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
   "<body><h1>502 Bad Gateway</h1><p>The upstream server did not answer in time.</p><hr></body></html>\n"
+
+/** What a "serverError" fault answers outside the API, where no envelope is expected. */
+export const SERVER_ERROR_PAGE =
+  '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>500 Internal Server Error</title></head>' +
+  "<body><h1>500 Internal Server Error</h1><hr></body></html>\n"
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value)

@@ -21,7 +21,7 @@ import {
 } from "../meals"
 import { CODES, fail, ok } from "../reply"
 import { expireAccessTokens, getUserByUuid } from "../users"
-import { bodyRecord, getBody, goalOf } from "./user"
+import { bodyRecord, expireSmsCode, getBody, goalOf, isMainlandMobile } from "./user"
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Querystring: { since?: string; path?: string } }>(
@@ -44,6 +44,17 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const entry = ctx.devSmsCodes.get(request.query.mobile)
       return entry ? ok({ mobile: request.query.mobile, code: entry.code, sentAt: entry.sentAt }) : fail(CODES.notFound, "no code sent to this number")
+    },
+  )
+
+  app.post<{ Body: { mobile: string } }>(
+    "/__admin/sms_expire",
+    { schema: { body: { type: "object", required: ["mobile"], properties: { mobile: { type: "string", maxLength: 32 } } } } },
+    async (request) => {
+      const { mobile } = request.body
+      if (!isMainlandMobile(mobile)) return fail(CODES.badRequest, "not a mobile number")
+      if (!expireSmsCode(ctx, mobile)) return fail(CODES.badRequest, "no code is pending for this number")
+      return ok({ mobile })
     },
   )
 
@@ -227,6 +238,25 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
     },
   )
 
+  // Remote settings merged into what "GET /quomi/user/configs" answers; small, as real ones are.
+  app.post<{ Body: Record<string, string> }>(
+    "/__admin/configs",
+    {
+      schema: {
+        body: {
+          type: "object",
+          maxProperties: 50,
+          propertyNames: { minLength: 1, maxLength: 100 },
+          additionalProperties: { type: "string", maxLength: 200 },
+        },
+      },
+    },
+    async (request) => {
+      Object.assign(ctx.options.configs, request.body)
+      return ok({ configs: ctx.options.configs })
+    },
+  )
+
   app.get("/__admin/faults", async () => ok({ faults: ctx.faults.active() }))
   app.post<{ Body: FaultInput }>(
     "/__admin/faults",
@@ -250,6 +280,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
             },
             afterMessages: { type: "integer", minimum: 0, maximum: 100_000 },
             retryMs: { type: "integer", minimum: 0, maximum: 600_000 },
+            afterBytes: { type: "integer", minimum: 0, maximum: 1_073_741_824 },
           },
         },
       },
@@ -267,6 +298,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
       }
       if (request.body.kind !== "streamCut" && request.body.retryMs !== undefined) {
         return fail(CODES.badRequest, "only a \"streamCut\" fault takes retryMs")
+      }
+      if ((request.body.kind === "cut") !== (request.body.afterBytes !== undefined)) {
+        return fail(CODES.badRequest, "a \"cut\" fault needs afterBytes, and only it takes them")
       }
       return ok({ fault: ctx.faults.add(request.body) })
     },

@@ -47,6 +47,6 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: Context) {
   }
   // Fastify answers HEAD for every GET route by itself.
   app.get("/download/nurvo.apk", async (request, reply) =>
-    sendBytes(request, reply, packageBytes(), "application/vnd.android.package-archive"),
+    sendBytes(ctx, request, reply, packageBytes(), "application/vnd.android.package-archive"),
   )
 }

@@ -114,6 +114,52 @@ describe("refusals", () => {
   })
 })
 
+describe("expiring a code through the admin interface", () => {
+  test("the old code is refused as expired, a new one is sent at once and signs in", async () => {
+    const v = await visitorLogin(server.url)
+    const mobile = newNumber()
+    await sendCode(v.accessToken, mobile)
+    const old = (await server.admin.smsCode(mobile))!
+    await server.admin.expireSms(mobile)
+    expect((await smsLogin(v.accessToken, mobile, old)).json).toMatchObject({ code: 1105, msg: "验证码已过期，请重新获取", data: null })
+    // No time has passed: the resend wait is over all the same.
+    expect((await sendCode(v.accessToken, mobile)).json.code).toBe(200)
+    const fresh = (await server.admin.smsCode(mobile))!
+    const login = await smsLogin(v.accessToken, mobile, fresh)
+    expect(login.json.code).toBe(200)
+    expect(login.json.data).toMatchObject({ uuid: v.uuid, mobile })
+  })
+
+  test("a code stays expired when the clock goes back", async () => {
+    const v = await visitorLogin(server.url)
+    const mobile = newNumber()
+    await sendCode(v.accessToken, mobile)
+    const code = (await server.admin.smsCode(mobile))!
+    await server.admin.expireSms(mobile)
+    clock -= 60 * 60_000
+    expect((await smsLogin(v.accessToken, mobile, code)).json.code).toBe(1105)
+    expect((await sendCode(v.accessToken, mobile)).json.code).toBe(200)
+    clock += 60 * 60_000
+  })
+
+  const usedNumber = async () => {
+    const v = await visitorLogin(server.url)
+    const mobile = newNumber()
+    await sendCode(v.accessToken, mobile)
+    await smsLogin(v.accessToken, mobile, (await server.admin.smsCode(mobile))!)
+    return mobile
+  }
+  test.each([
+    ["a malformed number", () => "1234"],
+    ["a number that was never sent a code", () => newNumber()],
+    ["a number whose code was used", usedNumber],
+    ["a number given as a number", () => 13800000000],
+  ])("%s is refused", async (_name, mobileOf) => {
+    const reply = await call(server.url, "POST", "/__admin/sms_expire", { body: { mobile: await mobileOf() } })
+    expect([reply.status, reply.json.code, reply.json.data]).toEqual([200, 400, null])
+  })
+})
+
 test("the code is never written to the request log", async () => {
   const v = await visitorLogin(server.url)
   const mobile = newNumber()

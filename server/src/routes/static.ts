@@ -1,6 +1,7 @@
 // Files served beside the API: the exported web app (with its index.html for every route), the
 // pictures this server draws, the privacy and agreement pages. Paths never leave their folder.
 import { existsSync, readFileSync, statSync } from "node:fs"
+import type { OutgoingHttpHeaders } from "node:http"
 import { extname, join, resolve, sep } from "node:path"
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 
@@ -29,27 +30,64 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 }
 
-/** Sends bytes with support for one byte range, so downloads can resume. */
-export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string) {
+/**
+ * Sends bytes with support for one byte range, so downloads can resume. A "cut" or "noLength"
+ * fault on the path changes how that same reply travels; a HEAD has no body to spoil, so it leaves
+ * them for the GET that follows.
+ */
+export function sendBytes(ctx: Context, request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string) {
   reply.header("Accept-Ranges", "bytes").type(type)
+  let body = bytes
   const range = request.headers.range
-  if (typeof range !== "string") return reply.header("Content-Length", bytes.length).send(bytes)
-  const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
-  let start = m && m[1] !== "" ? Number(m[1]) : NaN
-  let end = m && m[2] !== "" ? Number(m[2]) : bytes.length - 1
-  if (m && m[1] === "" && m[2] !== "") {
-    start = Math.max(bytes.length - Number(m[2]), 0)
-    end = bytes.length - 1
+  if (typeof range === "string") {
+    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
+    let start = m && m[1] !== "" ? Number(m[1]) : NaN
+    let end = m && m[2] !== "" ? Number(m[2]) : bytes.length - 1
+    if (m && m[1] === "" && m[2] !== "") {
+      start = Math.max(bytes.length - Number(m[2]), 0)
+      end = bytes.length - 1
+    }
+    if (!m || !Number.isFinite(start) || start > end || start >= bytes.length) {
+      return reply.code(416).header("Content-Range", `bytes */${bytes.length}`).send()
+    }
+    end = Math.min(end, bytes.length - 1)
+    reply.code(206).header("Content-Range", `bytes ${start}-${end}/${bytes.length}`)
+    body = bytes.subarray(start, end + 1)
   }
-  if (!m || !Number.isFinite(start) || start > end || start >= bytes.length) {
-    return reply.code(416).header("Content-Range", `bytes */${bytes.length}`).send()
+  if (request.method === "GET") {
+    const cut = ctx.faults.take("cut", request.url)
+    if (cut) return sendCut(reply, body, cut.afterBytes ?? 0)
+    if (ctx.faults.take("noLength", request.url)) return sendWithoutLength(reply, body)
   }
-  end = Math.min(end, bytes.length - 1)
+  return reply.header("Content-Length", body.length).send(body)
+}
+
+/** The headers the reply gathered so far (type, range, CORS), to be written by hand. */
+function gatheredHeaders(reply: FastifyReply): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = {}
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value
+  return headers
+}
+
+/** The full length announced, the first `afterBytes` bytes sent, then the connection destroyed. */
+function sendCut(reply: FastifyReply, body: Buffer, afterBytes: number) {
+  const headers = { ...gatheredHeaders(reply), "content-length": body.length }
+  reply.hijack()
+  const raw = reply.raw
+  raw.writeHead(reply.statusCode, headers)
+  // Destroyed only once the bytes have left, so the client gets exactly that many.
+  raw.write(body.subarray(0, afterBytes), () => raw.destroy())
   return reply
-    .code(206)
-    .header("Content-Range", `bytes ${start}-${end}/${bytes.length}`)
-    .header("Content-Length", end - start + 1)
-    .send(bytes.subarray(start, end + 1))
+}
+
+/** The same status and bytes, chunked instead of with a length, ended cleanly. */
+function sendWithoutLength(reply: FastifyReply, body: Buffer) {
+  const headers = gatheredHeaders(reply)
+  delete headers["content-length"]
+  reply.hijack()
+  reply.raw.writeHead(reply.statusCode, headers)
+  reply.raw.end(body)
+  return reply
 }
 
 const page = (title: string, body: string) =>
@@ -119,7 +157,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: Context) {
     const file = fileInside(dist, urlPath)
     if (file && existsSync(file) && statSync(file).isFile()) {
       reply.header("Cache-Control", isHashedFile(urlPath) ? "public, max-age=31536000, immutable" : "no-cache")
-      return sendBytes(request, reply, readFileSync(file), TYPES[extname(file).toLowerCase()] ?? "application/octet-stream")
+      return sendBytes(ctx, request, reply, readFileSync(file), TYPES[extname(file).toLowerCase()] ?? "application/octet-stream")
     }
     // Unknown files stay 404; any other path is a route of the app.
     if (extname(urlPath) !== "" && !urlPath.endsWith(".html")) return reply.code(404).type("text/plain; charset=utf-8").send("Not found")

@@ -136,6 +136,17 @@ function checkSmsCode(ctx: Context, mobile: string, code: string): CodeCheck {
   return { ok: true }
 }
 
+export const isMainlandMobile = (text: string) => MOBILE.test(text)
+
+/**
+ * Makes the number's current code count as expired and ends its resend wait, as if the code's
+ * five minutes had passed. False when no code is pending for the number.
+ */
+export function expireSmsCode(ctx: Context, mobile: string): boolean {
+  // Zero rather than "now": a test clock moved back afterwards must not bring the code back.
+  return ctx.db.prepare("UPDATE sms_codes SET expires_at = 0, sent_at = 0 WHERE mobile = ?").run(mobile).changes > 0
+}
+
 function bindMobile(ctx: Context, user: UserRow, countryCode: string, mobile: string) {
   ctx.db.prepare("UPDATE users SET mobile = ?, mobile_country_code = ?, need_mobile_login = 0 WHERE id = ?").run(mobile, countryCode, user.id)
 }

@@ -3,7 +3,7 @@
 // observes it no timer runs, and every read works from the device clock afresh.
 import { createAtom } from "mobx"
 
-import { formatDate } from "../../utils/formatDate"
+import { dayKeyOf } from "../../utils/dayKey"
 
 /** Clock changes (time zone, manual setting) are noticed within this long while observed. */
 const MAX_WAIT_MS = 60_000
@@ -12,7 +12,7 @@ let timer: ReturnType<typeof setTimeout> | undefined
 let shownDay = ""
 
 export function todayKey(): string {
-  return formatDate(new Date().toISOString(), "yyyy-MM-dd")
+  return dayKeyOf(new Date())
 }
 
 function msUntilNextDay(): number {

@@ -26,7 +26,7 @@ import { dropPreview, showPreview } from "../../../core/photos/preview"
 import { photoRef } from "../../../core/photos/ref"
 import { tryEatingExample, type EatingExample } from "../../../core/services/api"
 import type { LocalQueueItemSnapshotIn } from "../../../core/stores"
-import { formatDate } from "../../../core/utils"
+import { dayKeyOf } from "../../../core/utils/dayKey"
 import { prefetchCamera, type CameraFrame } from "../../../platform/camera"
 import { prefetchCosSdk } from "../../../platform/cos/loadSdk"
 import {
@@ -63,7 +63,7 @@ export function prefetchPhotoRoad(): void {
 
 /** Today's day key, "yyyy-MM-dd" in the device's time zone. */
 export function todayKey(): string {
-  return formatDate(new Date().toISOString(), "yyyy-MM-dd")
+  return dayKeyOf(new Date())
 }
 
 function queueEntry(traceId: string, imageUrl: string, eatDate: string): LocalQueueItemSnapshotIn {

@@ -1,12 +1,11 @@
 // Day keys are local calendar dates "yyyy-MM-dd". They are built from the date's local fields and
 // read back as local midnight, never through an ISO parse that would take them as UTC.
 
-const pad = (n: number, width = 2) => String(n).padStart(width, "0")
+import { dayKeyOf } from "../../../core/utils/dayKey"
 
-/** The local calendar day of `date`, written "yyyy-MM-dd". */
-export function dayKeyOf(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
+export { dayKeyOf }
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0")
 
 /** Local midnight of the day that `key` names; an unreadable key gives today's midnight. */
 export function parseDayKey(key: string): Date {
