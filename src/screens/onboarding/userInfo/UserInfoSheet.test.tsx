@@ -140,13 +140,11 @@ describe("opening", () => {
   })
 
   test("an empty store: today as the birth date, nothing else, and a save that stays dimmed until all is filled", async () => {
-    const log = jest.spyOn(console, "log").mockImplementation(() => {})
     draw()
     await open()
     expect(shown()).toEqual({ gender: "", dob: todayDay(), height: "", weight: "", target: "" })
     expect(saveDimmed()).toBe(true)
     fireEvent.press(screen.getByTestId("user-info-save"))
-    expect(log).toHaveBeenCalledWith("表单未填写完整")
 
     type({ height: "175", weight: "80", target: "72" })
     expect(saveDimmed()).toBe(true)
@@ -155,7 +153,6 @@ describe("opening", () => {
     expect(saveDimmed()).toBe(false)
     expect(standIn.requests("POST", BODY)).toHaveLength(0)
     expect(screen.getByTestId("user-info-backdrop")).toBeTruthy()
-    log.mockRestore()
   })
 })
 
@@ -165,7 +162,6 @@ describe("bad input", () => {
     ["weight", "500.1", "体重应在 20 到 500 kg 之间"],
     ["target", "abc", "目标体重应在 20 到 500 kg 之间"],
   ] as const)("%s %j shows the server's own text under the field, and save does nothing", async (field, text, message) => {
-    const log = jest.spyOn(console, "log").mockImplementation(() => {})
     userStore.updateUserInfo({ gender: "male", dob: "1990-05-17", height: 175, weight: 80, targetWeight: 72 })
     draw()
     await open()
@@ -181,7 +177,6 @@ describe("bad input", () => {
     type({ [field]: "100" })
     expect(screen.queryByTestId(`user-info-${field}-error`)).toBeNull()
     expect(saveDimmed()).toBe(false)
-    log.mockRestore()
   })
 
   test("a stored birth date out of range is flagged until another is picked", async () => {

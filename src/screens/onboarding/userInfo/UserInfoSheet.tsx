@@ -144,6 +144,8 @@ export function UserInfoSheet({ visible, onClose }: UserInfoSheetProps) {
                   key={gender}
                   variant="radio"
                   value={form.gender === gender}
+                  // The web reads the state only from aria props.
+                  aria-checked={form.gender === gender}
                   onValueChange={() => set("gender")(gender)}
                   labelTx={GENDER_LABELS[gender]}
                   accessibilityLabel={translate(GENDER_LABELS[gender])}
@@ -191,7 +193,8 @@ export function UserInfoSheet({ visible, onClose }: UserInfoSheetProps) {
           onPress={handleConfirm}
           testID="user-info-save"
           accessibilityRole="button"
-          aria-disabled={!reading.ok}
+          // Marks it aria-disabled on both platforms and takes no press.
+          disabled={!reading.ok}
           hitSlop={8}
         >
           <Text tx="actions.save" size="mdd" />
