@@ -26,3 +26,4 @@ export const QuestionnaireScreen = lazyScreen(loadQuestionnaireScreen, "Question
 export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
 export { prefetchHomeDay } from "../../screens/diary/HomeScreen"
 export { processExtInfo } from "../../screens/placeholders/processExtInfo"
+export { UserInfoPopup } from "../../screens/onboarding/userInfo"
