@@ -36,15 +36,15 @@ export function AvatarPickerPanel({ uploading, disableUpload, onClose, onChoose,
                 <Image source={{ uri: address }} style={styles.stockImage} />
               </Pressable>
             ))}
-            {disableUpload ? null : (
-              <Pressable testID="avatar-upload" accessibilityRole="button" accessibilityLabel="上传头像" style={styles.upload} onPress={onUpload}>
-                <View style={styles.plus}>
-                  <View style={styles.plusBar} />
-                  <View style={[styles.plusBar, styles.plusBarUpright]} />
-                </View>
-              </Pressable>
-            )}
           </View>
+          {disableUpload ? null : (
+            <Pressable testID="avatar-upload" accessibilityRole="button" accessibilityLabel="上传头像" style={styles.upload} onPress={onUpload}>
+              <View style={styles.plus}>
+                <View style={styles.plusBar} />
+                <View style={[styles.plusBar, styles.plusBarUpright]} />
+              </View>
+            </Pressable>
+          )}
           {uploading ? (
             <View testID="avatar-uploading" style={styles.veil} pointerEvents="none">
               <ActivityIndicator size="large" color={colors.black} />
@@ -69,10 +69,13 @@ const styles = StyleSheet.create({
     paddingVertical: pTd(16),
     overflow: "hidden",
   },
-  grid: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-evenly", rowGap: pTd(12) },
+  // Spread edge to edge: a short last row then starts under the first column.
+  grid: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: pTd(12), paddingHorizontal: pTd(12) },
   stock: { width: STOCK_SIDE, height: STOCK_SIDE, borderRadius: STOCK_SIDE / 2, backgroundColor: "#F5EEE0", overflow: "hidden" },
   stockImage: { width: STOCK_SIDE, height: STOCK_SIDE },
   upload: {
+    alignSelf: "center",
+    marginTop: pTd(12),
     width: "95%",
     height: STOCK_SIDE,
     borderWidth: 1,
