@@ -1,6 +1,6 @@
 // The screens index: the navigators take every screen from here. A screen that replaces its
 // placeholder changes its one line below.
-import { lazyScreen } from "./lazyScreen"
+import { lazyScreen, onceLoader } from "./lazyScreen"
 import { loadAnalysisScreen } from "../../screens/diary/AnalysisScreen/loadAnalysisScreen"
 import { loadFoodScreen } from "../../screens/diary/FoodScreen/loadFoodScreen"
 import { loadQuestionnaireScreen } from "../../screens/onboarding/questionnaire/loadQuestionnaireScreen"
@@ -11,10 +11,8 @@ export { AddScreen } from "../../screens/placeholders/AddScreen"
 export { CameraPopup } from "../../screens/diary/CameraPopup"
 export { HomeScreen } from "../../screens/diary/HomeScreen"
 export { InfoFormScreen } from "../../screens/placeholders/InfoFormScreen"
-export { InfoScreen } from "../../screens/placeholders/InfoScreen"
 export { InitTourScreen } from "../../screens/placeholders/InitTourScreen"
 export { LoginScreen } from "../../screens/placeholders/LoginScreen"
-export { MeScreen } from "../../screens/placeholders/MeScreen"
 export { RankScreen } from "../../screens/placeholders/RankScreen"
 export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
@@ -22,6 +20,14 @@ export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
 export const AnalysisScreen = lazyScreen(loadAnalysisScreen, "Analysis")
 export const FoodScreen = lazyScreen(loadFoodScreen, "Food")
 export const QuestionnaireScreen = lazyScreen(loadQuestionnaireScreen, "Questionnaire")
+export const MeScreen = lazyScreen(
+  onceLoader(() => import("../../screens/onboarding/profile/MeScreen").then((module) => module.MeScreen)),
+  "Me",
+)
+export const InfoScreen = lazyScreen(
+  onceLoader(() => import("../../screens/onboarding/profile/InfoScreen").then((module) => module.InfoScreen)),
+  "InfoPage",
+)
 // Not screens, but built beside them: the core reaches them only through this index.
 export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
 export { prefetchHomeDay } from "../../screens/diary/HomeScreen"

@@ -2,16 +2,22 @@
 // analysis meanwhile.
 import { useNavigation } from "@react-navigation/native"
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
+import { observer } from "mobx-react-lite"
 
 import type { AppStackParamList } from "../../core/navigation/types"
+import { useStores } from "../../core/stores"
 import { Button } from "../../ui-kit"
+import { AvatarPicker } from "../onboarding/profile/AvatarPicker"
 import { PlaceholderScreen } from "./PlaceholderScreen"
 
-export function RankScreen() {
+export const RankScreen = observer(function RankScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>()
+  const { userStore } = useStores()
   return (
     <PlaceholderScreen>
+      <AvatarPicker avatar={userStore.avatar} size={32} onPress={() => navigation.navigate("Me")} />
       <Button text="饮食分析" onPress={() => navigation.navigate("Analysis")} />
+      <Button text="协议中心" onPress={() => navigation.navigate("InfoPage")} />
     </PlaceholderScreen>
   )
-}
+})
