@@ -155,7 +155,12 @@ describe("the shown name", () => {
     fireEvent.press(screen.getByTestId("me-name"))
     fireEvent.changeText(screen.getByTestId("me-name-input"), "半截")
     act(() => userStore.updateUserInfo({ name: "别处改的" }))
-    expect(screen.getByTestId("me-name-input").props.value).toBe("别处改的")
+    const input = screen.getByTestId("me-name-input")
+    expect(input.props.value).toBe("别处改的")
+    // Ending now saves nothing: the text is the shown name again.
+    fireEvent(input, "blur")
+    await settle(100)
+    expect(standIn.requests("POST", USER)).toHaveLength(0)
   })
 })
 

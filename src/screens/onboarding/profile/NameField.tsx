@@ -1,6 +1,6 @@
 // The shown name, which a tap turns into an input. The edit ends on return or on blur (both come
 // after a return; the first ends it) and is then saved by the name rules.
-import { useRef, useState } from "react"
+import { useEffect, useRef, useState } from "react"
 import { Pressable, StyleSheet, TextInput } from "react-native"
 
 import { toast } from "../../../core/services/toast"
@@ -22,7 +22,11 @@ export function NameField({ shown, owner }: NameFieldProps) {
     setSeen(shown)
     setText(shown)
   }
+  // What the edit's end reads: a return and the blur after it may both come before a redraw.
   const live = useRef({ editing: false, text: shown })
+  useEffect(() => {
+    live.current.text = text
+  }, [text])
 
   const begin = () => {
     live.current = { editing: true, text: shown }
