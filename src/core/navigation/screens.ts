@@ -13,7 +13,7 @@ export { HomeScreen } from "../../screens/diary/HomeScreen"
 export { InfoFormScreen } from "../../screens/placeholders/InfoFormScreen"
 export { InfoScreen } from "../../screens/placeholders/InfoScreen"
 export { InitTourScreen } from "../../screens/placeholders/InitTourScreen"
-export { LoginScreen } from "../../screens/placeholders/LoginScreen"
+export { LoginScreen } from "../../screens/onboarding/login/LoginScreen"
 export { MeScreen } from "../../screens/placeholders/MeScreen"
 export { RankScreen } from "../../screens/placeholders/RankScreen"
 export { SettingScreen } from "../../screens/placeholders/SettingScreen"
@@ -23,6 +23,6 @@ export const AnalysisScreen = lazyScreen(loadAnalysisScreen, "Analysis")
 export const FoodScreen = lazyScreen(loadFoodScreen, "Food")
 export const QuestionnaireScreen = lazyScreen(loadQuestionnaireScreen, "Questionnaire")
 // Not screens, but built beside them: the core reaches them only through this index.
-export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
+export { bindPhoneAlert } from "../../screens/onboarding/login/bindPhoneAlert"
 export { prefetchHomeDay } from "../../screens/diary/HomeScreen"
 export { processExtInfo } from "../../screens/placeholders/processExtInfo"
