@@ -23,7 +23,9 @@ export function AgreementRow({ agreed, onChange }: AgreementRowProps) {
       testID="login-agree"
       // The radio and the links are what a screen reader reaches; the row only widens the target.
       accessible={false}
+      // The web reads the ARIA prop, the phone the state.
       accessibilityState={{ checked: agreed }}
+      aria-checked={agreed}
       onPress={() => onChange(!agreed)}
       style={styles.row}
     >
@@ -32,6 +34,7 @@ export function AgreementRow({ agreed, onChange }: AgreementRowProps) {
         value={agreed}
         onValueChange={onChange}
         accessibilityLabel="同意用户协议和隐私协议"
+        aria-checked={agreed}
         inputOuterStyle={styles.radio}
         inputDetailStyle={styles.radioDot}
       />

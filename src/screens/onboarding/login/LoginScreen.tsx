@@ -37,6 +37,7 @@ export function LoginScreen() {
   const [agreed, setAgreed] = useState(false)
   const countdown = useCountdown(COUNTDOWN_SECONDS)
   const counting = countdown.seconds > 0
+  const bindable = canBind(mobile, code, agreed)
 
   useHeader(
     {
@@ -86,6 +87,7 @@ export function LoginScreen() {
             preset="primary"
             text={sendButtonText(countdown.seconds)}
             disabled={counting}
+            aria-disabled={counting}
             onPress={sendCode}
             style={[styles.tallButton, styles.sendButton]}
             textStyle={styles.sendText}
@@ -106,7 +108,8 @@ export function LoginScreen() {
           testID="login-bind"
           preset="primary"
           text="绑定"
-          disabled={!canBind(mobile, code, agreed)}
+          disabled={!bindable}
+          aria-disabled={!bindable}
           onPress={bind}
           style={[styles.tallButton, styles.bindButton]}
         />
@@ -134,7 +137,7 @@ const styles = StyleSheet.create({
     borderColor: colors.palette.neutral300,
     borderRadius: pTd(5),
   },
-  input: { marginVertical: 0 },
+  input: { marginVertical: 0, alignSelf: "center" },
   tallButton: { minHeight: FIELD_HEIGHT },
   sendButton: { flex: 1, paddingHorizontal: pTd(8) },
   sendText: { color: colors.text.gold },
