@@ -47,6 +47,18 @@ jest.mock("../../screens/diary/FoodScreen/loadFoodScreen", () => {
   }
   return { loadFoodScreen: () => Promise.resolve(FoodScreen) }
 })
+// The profile chunk is fetched lazily too; here each of its screens is a page named by its route.
+jest.mock("../../screens/onboarding/loadProfileScreens", () => {
+  const { Text } = jest.requireActual("react-native")
+  const page = (name: string) => () => <Text accessibilityRole="header">{name}</Text>
+  return {
+    loadLoginScreen: () => Promise.resolve(page("Login")),
+    loadMeScreen: () => Promise.resolve(page("Me")),
+    loadInfoScreen: () => Promise.resolve(page("InfoPage")),
+    loadRankScreen: () => Promise.resolve(page("Rank")),
+    loadProfileChunk: () => Promise.reject(new Error("not fetched in this test")),
+  }
+})
 jest.mock("../../platform/backButton", () => {
   const handlers: (() => boolean)[] = []
   return {

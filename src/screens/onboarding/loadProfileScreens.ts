@@ -14,5 +14,6 @@ export function loadProfileChunk(): Promise<typeof import("./profileScreens")> {
 }
 
 export const loadMeScreen = onceLoader(() => loadProfileChunk().then((module) => module.MeScreen))
+export const loadLoginScreen = onceLoader(() => loadProfileChunk().then((module) => module.LoginScreen))
 export const loadInfoScreen = onceLoader(() => loadProfileChunk().then((module) => module.InfoScreen))
 export const loadRankScreen = onceLoader(() => loadProfileChunk().then((module) => module.RankScreen))

@@ -8,7 +8,7 @@ import { Icon } from "../../../ui-kit/Icon"
 import { Screen } from "../../../ui-kit/Screen"
 import { Text } from "../../../ui-kit/Text"
 import { colors, pTd, spacing } from "../../../ui-kit/theme"
-import { InsetNavigatorBackground } from "./InsetNavigatorBackground"
+import { InsetNavigatorBackground } from "../login/InsetNavigatorBackground"
 import { contactService, openAgreement, openPrivacy } from "./serviceLinks"
 
 export function InfoScreen() {

@@ -1,14 +1,22 @@
-// Local copy until the shared one lands beside the bind-phone screen: the soft backdrop at the top
-// of a screen without a stack header, as high as the design's band plus the status bar.
 import { LinearGradient } from "expo-linear-gradient"
 import { StyleSheet } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 
 import { colors, pTd } from "../../../ui-kit/theme"
 
+/**
+ * The soft backdrop at the top of the bind-phone and agreement screens. It reaches under the
+ * status bar, so it grows by the top inset to keep the same visible height on every phone.
+ */
 export function InsetNavigatorBackground() {
   const { top } = useSafeAreaInsets()
-  return <LinearGradient colors={[colors.scrollHomeBg, colors.background]} style={[styles.gradient, { height: pTd(241) + top }]} pointerEvents="none" />
+  return (
+    <LinearGradient
+      colors={[colors.scrollHomeBg, colors.background]}
+      style={[styles.gradient, { height: pTd(241) + top }]}
+      pointerEvents="none"
+    />
+  )
 }
 
 const styles = StyleSheet.create({
