@@ -12,7 +12,7 @@ export { AddScreen } from "../../screens/placeholders/AddScreen"
 export { CameraPopup } from "../../screens/diary/CameraPopup"
 export { HomeScreen } from "../../screens/diary/HomeScreen"
 export { InfoFormScreen } from "../../screens/placeholders/InfoFormScreen"
-export { InitTourScreen } from "../../screens/placeholders/InitTourScreen"
+export { InitTourScreen } from "../../screens/onboarding/tour/InitTourScreen"
 export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
 // Screens off the way to the first screen: fetched when first opened.
