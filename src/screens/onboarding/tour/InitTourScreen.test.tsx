@@ -94,6 +94,25 @@ test("the pager follows the button only after the delay, and only to the latest 
   expect(scrollTo.mock.calls).toEqual([[{ x: 2 * W, animated: true }]])
 })
 
+test("a quick second press is not taken back when the first press's move comes to rest", () => {
+  open()
+  const W = windowWidth()
+  pressNext()
+  act(() => jest.advanceTimersByTime(BUTTON_SCROLL_DELAY_MS))
+  pressNext()
+  expectPage(2)
+  // The first move ends on page 1 while the second still waits for its delay.
+  fireEvent(pager(), "momentumScrollEnd", offset(W))
+  expectPage(2)
+  act(() => jest.advanceTimersByTime(BUTTON_SCROLL_DELAY_MS))
+  expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * W, animated: true })
+  fireEvent(pager(), "momentumScrollEnd", offset(2 * W))
+  expectPage(2)
+  // Once the button's moves are done, a rest elsewhere is the user's and counts again.
+  fireEvent(pager(), "momentumScrollEnd", offset(W))
+  expectPage(1)
+})
+
 test("leaving before the delay cancels the move", () => {
   open()
   pressNext()

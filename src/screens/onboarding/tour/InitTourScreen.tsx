@@ -52,6 +52,8 @@ export function InitTourScreen() {
 
   usePageTimeLogger("init_tour_screen_delay", {})
 
+  /** A press of the button whose move of the pager has not started yet. */
+  const buttonMovePending = useRef(false)
   const snapTarget = useRef<SnapScrollable>({
     scrollToOffset: ({ offset, animated }) => pager.current?.scrollTo({ x: offset, animated }),
   })
@@ -59,12 +61,20 @@ export function InitTourScreen() {
     list: snapTarget,
     interval: width,
     onScroll: () => {},
-    onFlingEnd: (x) => dispatch({ type: "rest", x, width: latest.current.width }),
+    // While a press of the button waits for its move, the pager may still come to rest from the
+    // move of the press before: that rest is on the old page and must not take the new one back.
+    onFlingEnd: (x) => {
+      if (!buttonMovePending.current) dispatch({ type: "rest", x, width: latest.current.width })
+    },
   })
 
   useEffect(() => {
-    if (!state.fromButton) return
+    if (!state.fromButton) {
+      buttonMovePending.current = false
+      return
+    }
     const timer = setTimeout(() => {
+      buttonMovePending.current = false
       pager.current?.scrollTo({ x: state.index * latest.current.width, animated: true })
     }, BUTTON_SCROLL_DELAY_MS)
     return () => clearTimeout(timer)
@@ -89,6 +99,7 @@ export function InitTourScreen() {
   const onNextPage = () => {
     if (state.index < LAST_PAGE) {
       posthog.capture("init_tour_screen_swipe", { swipe_index: state.index })
+      buttonMovePending.current = true
       dispatch({ type: "next" })
       return
     }

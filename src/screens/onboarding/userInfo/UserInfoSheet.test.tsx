@@ -271,6 +271,23 @@ describe("saving", () => {
   })
 })
 
+test("what a failed save kept is not shown to the account that signs in after it", async () => {
+  const log = jest.spyOn(console, "log").mockImplementation(() => {})
+  userStore.updateUserInfo({ gender: "female", dob: "1988-11-02", height: 162, weight: 58.5, targetWeight: 55 })
+  standIn.fault({ kind: "serverError", count: 1, pathPrefix: BODY })
+  draw()
+  await open()
+  type({ height: "170", weight: "65", target: "60" })
+  fireEvent.press(screen.getByTestId("user-info-save"))
+  await until(() => screen.queryByText("保存失败，请重试！") !== null, "the failure toast")
+  await slide()
+  // Another account: its own figures, not the last one's typing.
+  act(() => userStore.updateUserInfo({ uuid: userStore.uuid + "-next", height: 180, weight: 80, targetWeight: 75 }))
+  await open()
+  expect(shown()).toMatchObject({ height: "180", weight: "80", target: "75" })
+  log.mockRestore()
+})
+
 test("the back button closes the open sheet, and is left to the app while it is hidden", async () => {
   draw()
   await open()

@@ -46,8 +46,11 @@ export function UserInfoSheet({ visible, onClose }: UserInfoSheetProps) {
 
   const [form, setForm] = useState<BodyForm>(EMPTY_FORM)
   const [today, setToday] = useState(() => todayDay())
-  /** What the user typed before a save that failed; the next opening shows it instead of the store's. */
-  const [draft, setDraft] = useState<BodyForm | null>(null)
+  /**
+   * What the user typed before a save that failed, and whose it was: the next opening shows it
+   * instead of the store's, unless another account has signed in meanwhile.
+   */
+  const [draft, setDraft] = useState<{ uuid: string; form: BodyForm } | null>(null)
   /** Drawn while open and while sliding away. */
   const [present, setPresent] = useState(false)
   const [seenVisible, setSeenVisible] = useState(false)
@@ -56,7 +59,7 @@ export function UserInfoSheet({ visible, onClose }: UserInfoSheetProps) {
     if (visible) {
       const day = todayDay()
       setToday(day)
-      setForm(draft ?? formFromStore(userStore, day))
+      setForm(draft && draft.uuid === userStore.uuid ? draft.form : formFromStore(userStore, day))
       setDraft(null)
       setPresent(true)
     }
@@ -102,7 +105,7 @@ export function UserInfoSheet({ visible, onClose }: UserInfoSheetProps) {
       console.log("表单未填写完整")
       return
     }
-    const typed = form
+    const typed = { uuid: userStore.uuid, form }
     userStore.uploadUserInfoAction(reading.profile).then(
       () => {
         showCenterToast(SAVED_TEXT)
