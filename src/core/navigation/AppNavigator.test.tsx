@@ -64,16 +64,9 @@ jest.mock("../../screens/onboarding/loadProfileScreens", () => {
     loadProfileChunk: () => Promise.reject(new Error("not fetched in this test")),
   }
 })
-jest.mock("../../platform/backButton", () => {
-  const handlers: (() => boolean)[] = []
-  return {
-    handlers,
-    addBackPressHandler: (handler: () => boolean) => {
-      handlers.push(handler)
-      return () => handlers.splice(handlers.indexOf(handler), 1)
-    },
-  }
-})
+jest.mock("../../platform/backButton", () =>
+  (jest.requireActual("../../platform/backButton/testing") as typeof import("../../platform/backButton/testing")).mockBackButtonModule(),
+)
 
 /** One press of the hardware back button: the handler installed last is asked first. */
 function pressBack(): boolean {

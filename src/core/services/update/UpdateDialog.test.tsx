@@ -6,16 +6,9 @@ import { renderWithKit } from "../../../ui-kit/test-utils"
 import { INSTALL_BUTTON, UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE, UpdateDialogView } from "./UpdateDialog"
 import { createUpdateFlow, type UpdateFlowDeps } from "./updateFlow"
 
-jest.mock("../../../platform/backButton", () => {
-  const handlers: (() => boolean)[] = []
-  return {
-    handlers,
-    addBackPressHandler: (handler: () => boolean) => {
-      handlers.push(handler)
-      return () => handlers.splice(handlers.indexOf(handler), 1)
-    },
-  }
-})
+jest.mock("../../../platform/backButton", () =>
+  (jest.requireActual("../../../platform/backButton/testing") as typeof import("../../../platform/backButton/testing")).mockBackButtonModule(),
+)
 const { handlers: backHandlers } = jest.requireMock<{ handlers: (() => boolean)[] }>("../../../platform/backButton")
 
 const TOTAL = 1000

@@ -7,16 +7,9 @@ import { renderWithKit } from "../../../ui-kit/test-utils"
 import { hideTourGuideModel, showTourGuideModel } from "./tourGuideModel"
 
 jest.mock("../../../core/services/analytics", () => ({ posthog: { capture: jest.fn() } }))
-jest.mock("../../../platform/backButton", () => {
-  const handlers: (() => boolean)[] = []
-  return {
-    handlers,
-    addBackPressHandler: (handler: () => boolean) => {
-      handlers.push(handler)
-      return () => handlers.splice(handlers.indexOf(handler), 1)
-    },
-  }
-})
+jest.mock("../../../platform/backButton", () =>
+  (jest.requireActual("../../../platform/backButton/testing") as typeof import("../../../platform/backButton/testing")).mockBackButtonModule(),
+)
 
 const backHandlers = () => (jest.requireMock("../../../platform/backButton") as { handlers: (() => boolean)[] }).handlers
 

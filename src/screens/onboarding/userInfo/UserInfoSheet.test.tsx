@@ -23,16 +23,9 @@ jest.mock("../../../platform/secureStorage", () =>
 )
 jest.mock("../../../core/services/analytics", () => ({ posthog: { identify: jest.fn(), reset: jest.fn(), capture: jest.fn() } }))
 jest.mock("../../../core/services/toast", () => ({ toast: jest.fn() }))
-jest.mock("../../../platform/backButton", () => {
-  const handlers: (() => boolean)[] = []
-  return {
-    handlers,
-    addBackPressHandler: (handler: () => boolean) => {
-      handlers.push(handler)
-      return () => handlers.splice(handlers.indexOf(handler), 1)
-    },
-  }
-})
+jest.mock("../../../platform/backButton", () =>
+  (jest.requireActual("../../../platform/backButton/testing") as typeof import("../../../platform/backButton/testing")).mockBackButtonModule(),
+)
 jest.mock("@react-native-community/datetimepicker", () => {
   const { createElement } = jest.requireActual("react")
   const { View } = jest.requireActual("react-native")
