@@ -38,6 +38,8 @@ module.exports = {
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      // The app modules these tests share read their settings through expo's env module, which ships as ESM.
+      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
     },
   ],
 }

@@ -343,6 +343,9 @@ describe("binding", () => {
     await settle(100)
 
     expect(route()).toBe(entered ? "Main" : "Login")
+    // Success goes back to the tabs below: the bind-phone screen is gone, not hidden under a second copy.
+    const routes = navigationRef.getRootState().routes.map((r) => r.name)
+    expect(routes.filter((name) => name === "Login")).toEqual(entered ? [] : ["Login"])
     expect(userStore.mobile).toBe(entered ? number : undefined)
     expect(ourToasts().slice(toastsBefore)).toEqual(expectedToast ? [{ title: expectedToast, ...OUR_TOAST }] : [])
     expect(logLines.filter((line) => line.startsWith("Login failed"))).toEqual(log ? [log] : [])

@@ -1,10 +1,11 @@
 // The bind-phone screen: a visitor ties the account to a mainland mobile number by an SMS code.
 // The rules live in bindPhoneRules and loginFlow; this view wires them to the API, the user store,
 // navigation and toasts.
+import { StackActions, useNavigation } from "@react-navigation/native"
 import { useState } from "react"
 import { StyleSheet, View } from "react-native"
 
-import { goBack, navigate } from "../../../core/navigation/navigationUtilities"
+import { goBack } from "../../../core/navigation/navigationUtilities"
 import { sendSmsCode } from "../../../core/services/api"
 import { toast } from "../../../core/services/toast"
 import { useStores } from "../../../core/stores"
@@ -50,6 +51,7 @@ export function LoginScreen() {
     [],
   )
 
+  const navigation = useNavigation()
   const sendCode = useSingleFlight(
     () => requestVerificationCode(mobile, { send: sendSmsCode, notify, warnOtherBind, startCountdown: countdown.start }),
     "Requesting the SMS code",
@@ -59,7 +61,9 @@ export function LoginScreen() {
       bindWithCode(mobile, code, {
         login: (countryCode, number, smsCode) => userStore.userSmsLogin(countryCode, number, smsCode),
         notify,
-        enterApp: () => void navigate("Main"),
+        // Back to the tabs under this screen, not a second copy of them above it (when the screen
+        // was opened without the tabs below, they take its place).
+        enterApp: () => navigation.dispatch(StackActions.popTo("Main")),
       }),
     "Binding the phone",
   )
