@@ -8,6 +8,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import type { Browser, Page, Response } from "playwright-core"
 
+import { passBindAlert } from "../fixtures/bindAlert"
 import { check, until } from "../fixtures/photoSession"
 import { launchBrowser, screenshotPath, type E2ETest } from "../harness"
 import { firstStart } from "./reliabilityKit"
@@ -126,6 +127,7 @@ export const tests: E2ETest[] = [
       try {
         const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, locale: "zh-CN" })
         const page = await context.newPage()
+        await passBindAlert(page)
         const fonts = watchFontResponses(page)
         const traceIds = await serveDishes(page, NAMES)
         await firstStart(page, baseUrl)
