@@ -88,10 +88,9 @@ export const tests: E2ETest[] = [
         check((await percent(page)) === 100, `the bar reads ${await percent(page)} when complete`)
         await shot(page, "update-dialog-complete")
 
-        const gets = await packageGets(stand, since)
-        check(gets.length === 2, `package requests: ${JSON.stringify(gets.map((g) => g.headers.range ?? "whole"))}`)
-        check(gets[0].headers.range === undefined, `the first try asked for ${gets[0].headers.range}`)
-        check(gets[1].headers.range === `bytes=${100 * 1024}-`, `the resume asked for ${gets[1].headers.range}`)
+        // The log keeps requests as they end, and the cut one may end after the resume began.
+        const asked = (await packageGets(stand, since)).map((g) => g.headers.range ?? "whole").sort()
+        check(JSON.stringify(asked) === JSON.stringify([`bytes=${100 * 1024}-`, "whole"]), `package requests: ${asked.join(", ")}`)
         const readings = await barReadings(page)
         check(readings.some((r) => r > 0 && r < 100), `the bar went ${readings.join(" → ")}`)
         check(readings.every((r, i) => i === 0 || r >= readings[i - 1]), `the bar went back: ${readings.join(" → ")}`)
