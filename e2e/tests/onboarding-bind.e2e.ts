@@ -8,7 +8,7 @@ import type { Page } from "playwright-core"
 import { BIND_ALERT_MESSAGE, bindAlert, keepBindAlert } from "../fixtures/bindAlert"
 import { fillLogin, isChecked, openMe, sendText, serverUser, shot, toastShown } from "../fixtures/onboarding"
 import type { E2ETest } from "../harness"
-import { api, check, firstStart, savedUuid, sleep, until, watchToken, withSession } from "./reliabilityKit"
+import { api, check, closeSheet, firstStart, savedUuid, sleep, until, watchToken, withSession } from "./reliabilityKit"
 
 const EXPIRED = "验证码已过期，请重新获取"
 
@@ -23,6 +23,9 @@ export const tests: E2ETest[] = [
         await firstStart(page, stand.url)
         const uuid = await savedUuid(page)
 
+        // The second start explains the camera permission once; confirmed, it is not asked again.
+        await page.reload()
+        await closeSheet(page)
         // A later start of a visitor: the reminder comes, over the camera sheet that opens by itself.
         await keepBindAlert(page)
         await page.reload()
@@ -34,7 +37,8 @@ export const tests: E2ETest[] = [
         await loginScreen(page).waitFor({ timeout: 20_000 })
         await alert.waitFor({ state: "detached" })
         await page.getByText("绑定手机号", { exact: true }).first().waitFor()
-        check(!(await page.getByRole("button", { name: "拍照" }).isVisible()), "the camera sheet stays over the bind-phone screen")
+        await page.getByRole("button", { name: "拍照" }).waitFor({ state: "hidden", timeout: 5_000 })
+        check(!(await page.getByText("申请权限").isVisible()), "the permission explanation is over the bind-phone screen")
         check(await page.getByText("《用户协议》").isVisible(), "the agreement link is missing")
         check(await page.getByText("《隐私协议》").isVisible(), "the privacy link is missing")
         check(!(await isChecked(page.getByTestId("login-agree"))), "the agreement starts ticked")
@@ -53,8 +57,12 @@ export const tests: E2ETest[] = [
         await shot(page, "login-countdown", 0)
 
         await page.getByTestId("login-bind").click()
-        await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
-        await loginScreen(page).waitFor({ state: "hidden" })
+        await loginScreen(page).waitFor({ state: "hidden", timeout: 20_000 })
+        await page.getByTestId("goal-card").filter({ visible: true }).waitFor({ timeout: 20_000 })
+        // Back where the reminder came from: the bind-phone screen is gone, not one more home screen put over it.
+        await sleep(500)
+        check((await loginScreen(page).count()) === 0, "the bind-phone screen stays in the stack under the home screen")
+        check((await page.getByTestId("goal-card").count()) === 1, `${await page.getByTestId("goal-card").count()} home screens in the stack`)
         // The visitor's own account now holds the number: no second account, nothing lost.
         await until("the number on the account", async () => (await stand.admin.user(uuid)).mobile === mobile)
         check((await savedUuid(page)) === uuid, "the app signed in to another account")
@@ -91,7 +99,7 @@ export const tests: E2ETest[] = [
         check((await serverUser(stand, page)).mobile === null, "the expired code bound the number")
 
         // Out and in again: a new code is sent at once, with no wait for the resend.
-        await page.getByLabel("返回").first().click()
+        await page.getByLabel("返回").filter({ visible: true }).click()
         await page.getByTestId("me-screen").waitFor()
         await page.getByRole("button", { name: "绑定手机" }).click()
         await loginScreen(page).waitFor()

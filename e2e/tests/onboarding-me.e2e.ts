@@ -8,11 +8,11 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import type { Page } from "playwright-core"
 
-import { bindPhone, openMe, serverUser, shot, toastShown } from "../fixtures/onboarding"
+import { bindPhone, openMe, rankTab, serverUser, shot, toastShown } from "../fixtures/onboarding"
 import { jpegSize } from "../fixtures/photoSession"
 import { encodePng, type RgbImage } from "../fixtures/picture"
 import type { E2ETest } from "../harness"
-import { check, firstStart, savedUuid, sleep, until, withSession, type Stand } from "./reliabilityKit"
+import { check, closeSheet, firstStart, savedUuid, sleep, until, withSession, type Stand } from "./reliabilityKit"
 
 const AVATAR_KEY = /\/avatar-\d+\.jpg$/
 
@@ -99,7 +99,7 @@ export const tests: E2ETest[] = [
     async run() {
       await withSession({}, async ({ page, stand }) => {
         await firstStart(page, stand.url)
-        await page.getByText("小队", { exact: true }).last().click()
+        await rankTab(page).click()
         const rankAvatar = page.getByTestId("avatar").first()
         await rankAvatar.waitFor({ timeout: 20_000 })
         const box = await rankAvatar.boundingBox()
@@ -129,6 +129,7 @@ export const tests: E2ETest[] = [
         }
         // Kept across a start: the store and the server agree.
         await page.reload()
+        await closeSheet(page)
         await openMe(page)
         check((await shownName(page)) === "一二三四五六七八", `after a reload: "${await shownName(page)}"`)
       })
