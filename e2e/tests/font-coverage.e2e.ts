@@ -151,11 +151,12 @@ export const tests: E2ETest[] = [
           await card.screenshot({ path: screenshotPath(`font-coverage-${i}`) })
         }
 
-        // Only what the screen draws is fetched: far from the whole face.
+        // Only what the first start draws is fetched (the consent, the tour's three pages, the
+        // bind-phone reminder, the home screen): far from the whole face.
         const all = await fonts()
         const total = all.reduce((n, f) => n + f.bytes, 0)
-        check(all.length < 10, `${all.length} slices fetched for one screen`)
-        check(total < 400 * 1024, `${total} font bytes fetched for one screen`)
+        check(all.length < 16, `${all.length} slices fetched for the first start`)
+        check(total < 400 * 1024, `${total} font bytes fetched for the first start`)
         await page.screenshot({ path: screenshotPath("font-coverage-home") })
       } finally {
         await browser.close()
