@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core"
 
 import { BIND_ALERT_MESSAGE, bindAlert, keepBindAlert } from "../fixtures/bindAlert"
-import { fillLogin, isChecked, openMe, sendText, serverUser, shot, toastShown } from "../fixtures/onboarding"
+import { agreeRadio, fillLogin, isDisabled, openMe, sendText, serverUser, shot, toastShown } from "../fixtures/onboarding"
 import type { E2ETest } from "../harness"
 import { api, check, closeSheet, firstStart, savedUuid, sleep, until, watchToken, withSession } from "./reliabilityKit"
 
@@ -41,7 +41,8 @@ export const tests: E2ETest[] = [
         check(!(await page.getByText("申请权限").isVisible()), "the permission explanation is over the bind-phone screen")
         check(await page.getByText("《用户协议》").isVisible(), "the agreement link is missing")
         check(await page.getByText("《隐私协议》").isVisible(), "the privacy link is missing")
-        check(!(await isChecked(page.getByTestId("login-agree"))), "the agreement starts ticked")
+        check((await agreeRadio(page).getAttribute("aria-checked")) === "false", "the agreement's radio does not start unticked")
+        check(await isDisabled(page.getByTestId("login-bind")), "绑定 is offered before anything is filled in")
         check((await sendText(page)) === "获取验证码", `the send button reads "${await sendText(page)}"`)
         await shot(page, "login-empty")
 
@@ -55,6 +56,7 @@ export const tests: E2ETest[] = [
         const later = /^倒计时(\d+)秒$/.exec(await sendText(page))
         check(later && Number(later[1]) <= 58 && Number(later[1]) >= 56, `two seconds on the button reads "${await sendText(page)}"`)
         await shot(page, "login-countdown", 0)
+        check(!(await isDisabled(page.getByTestId("login-bind"))), "绑定 stays dimmed with number, code and agreement")
 
         await page.getByTestId("login-bind").click()
         await loginScreen(page).waitFor({ state: "hidden", timeout: 20_000 })
