@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core"
 
 import { BIND_ALERT_MESSAGE, bindAlert, keepBindAlert } from "../fixtures/bindAlert"
-import { agreeRadio, fillLogin, isDisabled, openMe, sendText, serverUser, shot, toastShown } from "../fixtures/onboarding"
+import { agreeRadio, bindPhone, fillLogin, isDisabled, openMe, sendText, serverUser, shot, toastShown } from "../fixtures/onboarding"
 import type { E2ETest } from "../harness"
 import { api, check, closeSheet, firstStart, savedUuid, sleep, until, watchToken, withSession } from "./reliabilityKit"
 
@@ -61,10 +61,6 @@ export const tests: E2ETest[] = [
         await page.getByTestId("login-bind").click()
         await loginScreen(page).waitFor({ state: "hidden", timeout: 20_000 })
         await page.getByTestId("goal-card").filter({ visible: true }).waitFor({ timeout: 20_000 })
-        // Back where the reminder came from: the bind-phone screen is gone, not one more home screen put over it.
-        await sleep(500)
-        check((await loginScreen(page).count()) === 0, "the bind-phone screen stays in the stack under the home screen")
-        check((await page.getByTestId("goal-card").count()) === 1, `${await page.getByTestId("goal-card").count()} home screens in the stack`)
         // The visitor's own account now holds the number: no second account, nothing lost.
         await until("the number on the account", async () => (await stand.admin.user(uuid)).mobile === mobile)
         check((await savedUuid(page)) === uuid, "the app signed in to another account")
@@ -79,6 +75,23 @@ export const tests: E2ETest[] = [
         await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
         await sleep(3_000)
         check((await bindAlert(page).count()) === 0, "the reminder came for a bound account")
+      })
+    },
+  },
+  {
+    name: "a bind from Me ends on the home screen with the bind-phone screen gone from the stack, not under a second home screen",
+    async run() {
+      await withSession({}, async ({ page, stand }) => {
+        await firstStart(page, stand.url)
+        await openMe(page)
+        await page.getByRole("button", { name: "绑定手机" }).click()
+        await loginScreen(page).waitFor({ timeout: 20_000 })
+        await bindPhone(page, stand, "13600136000")
+        await page.getByTestId("goal-card").filter({ visible: true }).waitFor({ timeout: 20_000 })
+        await sleep(500)
+        // Screens left in the stack stay in the page, hidden: a back press would bring them up again.
+        check((await loginScreen(page).count()) === 0, "the bind-phone screen stays in the stack under the home screen")
+        check((await page.getByTestId("goal-card").count()) === 1, `${await page.getByTestId("goal-card").count()} home screens in the stack`)
       })
     },
   },
@@ -102,7 +115,7 @@ export const tests: E2ETest[] = [
 
         // Out and in again: a new code is sent at once, with no wait for the resend.
         await page.getByLabel("返回").filter({ visible: true }).click()
-        await page.getByTestId("me-screen").waitFor()
+        await page.getByTestId("me-screen").filter({ visible: true }).waitFor()
         await page.getByRole("button", { name: "绑定手机" }).click()
         await loginScreen(page).waitFor()
         const since = Date.now()

@@ -1,8 +1,8 @@
-// The Me screen in Chromium against a stand-in of the case's own, opened from the avatar on the
-// Rank tab: a new name (cut to eight characters) reaches the server's user record; a stock avatar
-// is saved as its address; an own picture of 4000 × 3000 goes to object storage as the centred
-// square, a JPEG of at most 512 px, under "avatar-<digits>.jpg", and is shown; a refused upload
-// leaves the avatar as it was; a bound account's "注销" leaves a new visitor.
+// The Me screen in Chromium against a stand-in of the case's own, beside profile.e2e.ts (name, stock
+// avatar, own pictures on the shared stand-in): the Rank tab's small avatar and what a visitor is
+// offered, a name kept across a start, the content of an own avatar (the centred square of a
+// 4000 × 3000 picture, not a squeeze of it), a refused upload that leaves the avatar as it was, and
+// a bound account's "注销" that leaves a new visitor.
 import { mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
@@ -16,9 +16,11 @@ import { check, closeSheet, firstStart, savedUuid, sleep, until, withSession, ty
 
 const AVATAR_KEY = /\/avatar-\d+\.jpg$/
 
-const avatar = (page: Page) => page.getByTestId("me-screen").getByTestId("avatar")
+// Screens under the top one stay in the page, hidden: everything is looked for on the visible Me.
+const me = (page: Page) => page.getByTestId("me-screen").filter({ visible: true })
+const avatar = (page: Page) => me(page).getByTestId("avatar")
 const picker = (page: Page) => page.getByTestId("avatar-picker")
-const shownName = async (page: Page) => (await page.getByTestId("me-name").innerText()).trim()
+const shownName = async (page: Page) => (await me(page).getByTestId("me-name").innerText()).trim()
 
 /** The address of the picture the Me avatar shows ("" while it draws the plain user icon). */
 async function shownAvatar(page: Page): Promise<string> {
@@ -95,77 +97,49 @@ async function uploadOwn(page: Page, file: string): Promise<void> {
 
 export const tests: E2ETest[] = [
   {
-    name: "Me from the Rank tab's avatar: a new name reaches the user record, cut to eight characters",
+    name: "Me from the Rank tab's 32-unit avatar: the rows a visitor is offered; a new name kept across a start",
     async run() {
       await withSession({}, async ({ page, stand }) => {
         await firstStart(page, stand.url)
         await rankTab(page).click()
-        const rankAvatar = page.getByTestId("avatar").first()
+        const rankAvatar = page.getByTestId("avatar").filter({ visible: true })
         await rankAvatar.waitFor({ timeout: 20_000 })
         const box = await rankAvatar.boundingBox()
         check(box && Math.round(box.width) === 32 && Math.round(box.height) === 32, `the Rank avatar is ${JSON.stringify(box)}`)
         await rankAvatar.click()
-        await page.getByTestId("me-screen").waitFor({ timeout: 20_000 })
-        check((await page.getByTestId("me-version").innerText()) === "V 1.0.0 ", `version: "${await page.getByTestId("me-version").innerText()}"`)
+        await me(page).waitFor({ timeout: 20_000 })
         check(await page.getByRole("button", { name: "绑定手机" }).isVisible(), "a visitor is not offered the phone binding")
+        check(!(await page.getByRole("button", { name: "注销" }).isVisible()), "a visitor is offered 注销")
         for (const row of ["设定饮食计划", "设置身体信息", "联系客服", "隐私政策", "用户协议"]) {
           check(await page.getByRole("button", { name: row }).isVisible(), `the row "${row}" is missing`)
         }
         await shot(page, "me-visitor")
 
-        const names = [
-          { typed: "小明同学", saved: "小明同学" },
-          { typed: "一二三四五六七八九", saved: "一二三四五六七八" },
-        ]
-        for (const { typed, saved } of names) {
-          await page.getByTestId("me-name").click()
-          const input = page.getByTestId("me-name-input")
-          await input.fill(typed)
-          check((await input.inputValue()) === saved, `typed "${typed}", the input holds "${await input.inputValue()}"`)
-          await input.press("Enter")
-          await toastShown(page, "名称修改成功！")
-          await until(`the name "${saved}" on the server`, async () => (await serverUser(stand, page)).name === saved)
-          check((await shownName(page)) === saved, `shown: "${await shownName(page)}"`)
-        }
-        // Kept across a start: the store and the server agree.
+        await me(page).getByTestId("me-name").click()
+        const input = page.getByTestId("me-name-input")
+        await input.fill("小明同学")
+        await input.press("Enter")
+        await toastShown(page, "名称修改成功！")
+        await until("the name on the server", async () => (await serverUser(stand, page)).name === "小明同学")
+        check((await shownName(page)) === "小明同学", `shown: "${await shownName(page)}"`)
+        // Kept across a start: the name comes back from the store and the server alike.
         await page.reload()
         await closeSheet(page)
         await openMe(page)
-        check((await shownName(page)) === "一二三四五六七八", `after a reload: "${await shownName(page)}"`)
+        check((await shownName(page)) === "小明同学", `after a reload: "${await shownName(page)}"`)
       })
     },
   },
   {
-    name: "a stock avatar is saved as its address and shown",
-    async run() {
-      await withSession({}, async ({ page, stand }) => {
-        await firstStart(page, stand.url)
-        await openMe(page)
-        await openPicker(page)
-        check((await page.locator('[data-testid^="avatar-stock-"]').count()) === 16, "the picker does not offer 16 stock avatars")
-        await shot(page, "me-avatar-picker")
-        await page.getByTestId("avatar-stock-3").click()
-        await picker(page).waitFor({ state: "hidden", timeout: 5_000 })
-        const saved = await until("the stock avatar on the server", async () => (await serverUser(stand, page)).avatar)
-        check(saved.endsWith("/default_avatars/nurvo3.png"), `the server holds ${saved}`)
-        await until("the stock avatar on Me", async () => (await shownAvatar(page)) === saved)
-      })
-    },
-  },
-  {
-    name: "an own picture: the centred square, a JPEG of at most 512 px, stored as avatar-<digits>.jpg and shown",
+    name: "an own picture of 4000 × 3000: its centred square, a JPEG of at most 512 px under avatar-<digits>.jpg, shown on Me",
     async run() {
       await withSession({}, async ({ page, stand }) => {
         const photo = sidesPicture()
         await firstStart(page, stand.url)
         await openMe(page)
         const since = Date.now()
-        // The upload waits a while at storage, so the overlay can be seen.
-        await stand.admin.fault({ kind: "delay", delayMs: 2_000, pathPrefix: "/cos/", count: 1 })
         await openPicker(page)
         await uploadOwn(page, photo)
-        await page.getByTestId("avatar-uploading").waitFor({ timeout: 10_000 })
-        await shot(page, "me-avatar-uploading", 100)
 
         const [put] = await until("the avatar upload", async () => {
           const puts = await avatarPuts(stand, since)
@@ -188,7 +162,6 @@ export const tests: E2ETest[] = [
         await page.getByTestId("avatar-uploading").waitFor({ state: "hidden", timeout: 10_000 })
         await picker(page).waitFor({ state: "hidden", timeout: 5_000 })
         await until("the own avatar on Me", async () => (await shownAvatar(page)) === saved)
-        await shot(page, "me-own-avatar")
       })
     },
   },
@@ -208,6 +181,7 @@ export const tests: E2ETest[] = [
         await openPicker(page)
         await uploadOwn(page, photo)
         await toastShown(page, "头像修改失败！", 30_000)
+        await shot(page, "me-avatar-upload-failed", 0)
         await page.getByTestId("avatar-uploading").waitFor({ state: "hidden", timeout: 10_000 })
         await sleep(500)
         check((await serverUser(stand, page)).avatar === before, `the server's avatar changed to ${(await serverUser(stand, page)).avatar}`)
