@@ -3,6 +3,7 @@
 import { readdirSync } from "node:fs"
 import { join } from "node:path"
 
+import { passBindAlert } from "./fixtures/bindAlert"
 import { launchBrowser, screenshotPath, startSite, type E2ETest } from "./harness"
 
 async function main() {
@@ -22,6 +23,7 @@ async function main() {
       for (const test of mod.tests) {
         const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, locale: "zh-CN" })
         const page = await context.newPage()
+        await passBindAlert(page)
         const started = Date.now()
         // Faults and delays set by one test never leak into the next.
         await site.admin.clearFaults()

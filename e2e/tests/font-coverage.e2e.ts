@@ -8,6 +8,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import type { Browser, Page, Response } from "playwright-core"
 
+import { passBindAlert } from "../fixtures/bindAlert"
 import { check, until } from "../fixtures/photoSession"
 import { launchBrowser, screenshotPath, type E2ETest } from "../harness"
 import { firstStart } from "./reliabilityKit"
@@ -126,6 +127,7 @@ export const tests: E2ETest[] = [
       try {
         const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, locale: "zh-CN" })
         const page = await context.newPage()
+        await passBindAlert(page)
         const fonts = watchFontResponses(page)
         const traceIds = await serveDishes(page, NAMES)
         await firstStart(page, baseUrl)
@@ -149,11 +151,12 @@ export const tests: E2ETest[] = [
           await card.screenshot({ path: screenshotPath(`font-coverage-${i}`) })
         }
 
-        // Only what the screen draws is fetched: far from the whole face.
+        // Only what the first start draws is fetched (the consent, the tour's three pages, the
+        // bind-phone reminder, the home screen): far from the whole face.
         const all = await fonts()
         const total = all.reduce((n, f) => n + f.bytes, 0)
-        check(all.length < 10, `${all.length} slices fetched for one screen`)
-        check(total < 400 * 1024, `${total} font bytes fetched for one screen`)
+        check(all.length < 16, `${all.length} slices fetched for the first start`)
+        check(total < 400 * 1024, `${total} font bytes fetched for the first start`)
         await page.screenshot({ path: screenshotPath("font-coverage-home") })
       } finally {
         await browser.close()

@@ -67,7 +67,7 @@ export const tests: E2ETest[] = [
           await sleep(400)
           check(!(await page.evaluate(() => "__pwned" in window)), `${path.slice(0, 40)}: script ran`)
           // The web's own address opens neither the bind-phone screen nor the camera sheet by itself.
-          check((await page.getByRole("heading", { name: "Login" }).count()) === 0, `${path.slice(0, 40)}: opened Login`)
+          check((await page.getByTestId("login-screen").count()) === 0, `${path.slice(0, 40)}: opened Login`)
           const requests = await stand.admin.requests({ since })
           check(!requests.some((r) => r.url.startsWith("/quomi/point/join_team")), `${path.slice(0, 40)}: joined a team`)
           await checkNoErrorScreen(page)

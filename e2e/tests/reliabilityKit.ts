@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Page, Response } from "pl
 import { AdminClient } from "../../server/src/adminClient"
 import { buildServer } from "../../server/src/app"
 import type { ServerOptionsInput } from "../../server/src/options"
+import { passBindAlert } from "../fixtures/bindAlert"
 import { closeCameraHint } from "../fixtures/hints"
 import { check, fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, shotWithPhoto, type QueueEntry } from "../fixtures/photoSession"
 import { passTour } from "../fixtures/tour"
@@ -82,7 +83,8 @@ export async function withSession(options: ServerOptionsInput, body: (s: Session
     const context = await openContext()
     const consoleLines: string[] = []
     const pageErrors: string[] = []
-    const watch = (page: Page) => {
+    const watch = async (page: Page) => {
+      await passBindAlert(page)
       page.on("console", (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`))
       page.on("pageerror", (error) => pageErrors.push(error.message))
       // A native alert or confirm would mean a raw message reached the user.
@@ -92,7 +94,7 @@ export async function withSession(options: ServerOptionsInput, body: (s: Session
       })
     }
     const page = await context.newPage()
-    watch(page)
+    await watch(page)
     const session: Session = {
       browser,
       context,
@@ -102,12 +104,12 @@ export async function withSession(options: ServerOptionsInput, body: (s: Session
       pageErrors,
       newPage: async () => {
         const next = await context.newPage()
-        watch(next)
+        await watch(next)
         return next
       },
       freshPage: async () => {
         const next = await (await openContext()).newPage()
-        watch(next)
+        await watch(next)
         return next
       },
     }

@@ -56,7 +56,7 @@ export const tests: E2ETest[] = [
         await tourScreen(page).waitFor()
         await waitUntil(async () => (await visitorLogins()) === 1, "the visitor login")
         // The web's own address is not a link into the app: no bind-phone screen.
-        check((await page.getByRole("heading", { name: "Login" }).count()) === 0, "the page opened Login")
+        check((await page.getByTestId("login-screen").count()) === 0, "the page opened Login")
         await screenshot("shell-tour")
 
         // The browser's language is Chinese, so the tab labels are too.
