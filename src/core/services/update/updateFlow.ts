@@ -7,7 +7,11 @@ import type { InstallPackage } from "../../../platform/installer/types"
 import { downloadSeries } from "./downloadSeries"
 import { createThrottle } from "./throttle"
 
-export const REDRAW_INTERVAL_MS = 100
+/**
+ * Progress redraws stay under ten a second with room to spare: timers fire a millisecond early at
+ * times, and the dialog's first change and the final report come on top of the throttled ones.
+ */
+export const REDRAW_INTERVAL_MS = 120
 
 export interface UpdateDialogState {
   /** "offer": the message and "立即更新"; "download": the progress bar. */
