@@ -154,7 +154,18 @@ async function measureFirstLoad(site: StandIn): Promise<FirstLoad> {
     const drawnMs = await drawnAt(page)
     const now = await page.evaluate(() => performance.now())
     await page.waitForTimeout(Math.max(0, drawnMs + AFTER_DRAWN_MS - now))
-    const shown = await page.evaluate(() => (window as unknown as { __shownPictures?: string[] }).__shownPictures ?? [])
+    // The first screen's pictures: those on the page at its first frame, and those it drew by the
+    // end of the window (a picture view starts its fetch a few milliseconds after it is drawn).
+    // A picture fetched and never put on the page is one fetched ahead of need.
+    const shown = await page.evaluate(() => {
+      const urls = [...((window as unknown as { __shownPictures?: string[] }).__shownPictures ?? [])]
+      for (const img of Array.from(document.images)) urls.push(img.currentSrc || img.src)
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>("[style*='background-image']"))) {
+        const m = /url\(["']?([^"')]+)/.exec(el.style.backgroundImage)
+        if (m) urls.push(new URL(m[1], location.href).href)
+      }
+      return urls
+    })
     const fetched = (await network.collect()).filter((f) => f.startMs <= drawnMs + AFTER_DRAWN_MS)
     await context.close()
     return { drawnMs, fetched, shown }

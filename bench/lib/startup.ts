@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core"
 
 import { fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, startStandIn, until, type StandIn } from "../../e2e/fixtures/photoSession"
+import { passTour } from "../../e2e/fixtures/tour"
 import { median, type Row } from "./report"
 
 const RUNS = 11 // the first is a warm-up and is left out
@@ -125,7 +126,7 @@ export async function firstStart(page: Page, url: string): Promise<string> {
   })
   await page.goto(url)
   await passFirstStartDialogs(page)
-  await page.getByRole("button", { name: "开始" }).click({ timeout: 30_000 })
+  await passTour(page, { timeout: 30_000 })
   await page.getByTestId("goal-card").waitFor({ timeout: 30_000 })
   // A second alert can come once the sign-in has settled.
   await passBindAlert(page)

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core"
 
 import type { E2ETest } from "../harness"
 import { savedPhoto, savedPhotoCount } from "../fixtures/photoSession"
+import { passTour } from "../fixtures/tour"
 import {
   check,
   checkNoErrorScreen,
@@ -71,7 +72,7 @@ export const tests: E2ETest[] = [
           if (variant.consent) {
             // Defaults: the consent has not been given, so it is asked for.
             await page.getByText("同意并接受").click({ timeout: 20_000 })
-            await page.getByRole("button", { name: "开始" }).click({ timeout: 20_000 })
+            await passTour(page)
           }
           await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
           await checkNoErrorScreen(page)

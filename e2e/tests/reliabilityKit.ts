@@ -9,6 +9,7 @@ import { buildServer } from "../../server/src/app"
 import type { ServerOptionsInput } from "../../server/src/options"
 import { closeCameraHint } from "../fixtures/hints"
 import { check, fakeCameraVideo, launchCameraBrowser, PORTRAIT_PNG, shotWithPhoto, type QueueEntry } from "../fixtures/photoSession"
+import { passTour } from "../fixtures/tour"
 import { DIST } from "../harness"
 
 export { check, type QueueEntry }
@@ -128,7 +129,7 @@ export async function checkNoErrorScreen(page: Page): Promise<void> {
 export async function firstStart(page: Page, url: string, options: { keepHint?: boolean } = {}): Promise<void> {
   await page.goto(url)
   await page.getByText("同意并接受").click({ timeout: 20_000 })
-  await page.getByRole("button", { name: "开始" }).click({ timeout: 20_000 })
+  await passTour(page)
   await page.getByTestId("goal-card").waitFor({ timeout: 20_000 })
   if (!options.keepHint) await closeCameraHint(page)
 }

@@ -6,6 +6,7 @@
 import type { ConsoleMessage, Page } from "playwright-core"
 
 import type { AdminClient, E2ETest } from "../harness"
+import { passTour, tourScreen } from "../fixtures/tour"
 
 const VISITOR_LOGIN = "/quomi/user/visitor/login"
 const REFRESH = "/quomi/user/refresh_token"
@@ -36,7 +37,6 @@ async function withoutPageErrors(page: Page, run: () => Promise<void>) {
 }
 
 const consentTitle = (page: Page) => page.getByText("隐私政策协议", { exact: true })
-const tourHeading = (page: Page) => page.getByRole("heading", { name: "InitTour" })
 
 export const tests: E2ETest[] = [
   {
@@ -53,14 +53,14 @@ export const tests: E2ETest[] = [
 
         await page.getByRole("button", { name: "同意并接受" }).click()
         await consentTitle(page).waitFor({ state: "detached" })
-        await tourHeading(page).waitFor()
+        await tourScreen(page).waitFor()
         await waitUntil(async () => (await visitorLogins()) === 1, "the visitor login")
         // The web's own address is not a link into the app: no bind-phone screen.
         check((await page.getByRole("heading", { name: "Login" }).count()) === 0, "the page opened Login")
         await screenshot("shell-tour")
 
         // The browser's language is Chinese, so the tab labels are too.
-        await page.getByRole("button", { name: "开始" }).click()
+        await passTour(page)
         await page.getByText("首页", { exact: true }).last().waitFor()
         await page.getByText("小队", { exact: true }).last().waitFor()
         await page.getByLabel("拍照记录").first().waitFor()
@@ -83,7 +83,7 @@ export const tests: E2ETest[] = [
 
         const reloadedAt = Date.now()
         await page.reload()
-        await tourHeading(page).waitFor({ timeout: 20_000 })
+        await tourScreen(page).waitFor({ timeout: 20_000 })
         await waitUntil(
           async () => (await requestsTo(admin, "POST", REFRESH, reloadedAt)).length >= 1,
           "the token refresh after the reload",

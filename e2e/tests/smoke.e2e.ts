@@ -1,4 +1,5 @@
 import type { E2ETest } from "../harness"
+import { tourScreen } from "../fixtures/tour"
 
 export const tests: E2ETest[] = [
   {
@@ -7,7 +8,7 @@ export const tests: E2ETest[] = [
       const errors: string[] = []
       page.on("pageerror", (e) => errors.push(e.message))
       await page.goto(baseUrl)
-      await page.getByRole("heading", { name: "InitTour" }).waitFor({ timeout: 20_000 })
+      await tourScreen(page).waitFor({ timeout: 20_000 })
       await screenshot("smoke")
       if (errors.length) throw new Error(`page errors: ${errors.join("; ")}`)
     },

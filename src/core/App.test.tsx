@@ -97,7 +97,7 @@ describe("start-up gate", () => {
     expect(screen.toJSON()).toBeNull() // the splash went before anything could be drawn
 
     await settleFonts([true, null])
-    expect(screen.getByRole("header", { name: "InitTour" })).toHaveStyle({ fontFamily: "FZLanTingHei" })
+    expect(screen.getByText("调整饮食可以\n解决大多数健康问题")).toHaveStyle({ fontFamily: "FZLanTingHei" })
   })
 
   test("a typeface that fails to load does not hold up drawing", async () => {
@@ -105,7 +105,7 @@ describe("start-up gate", () => {
     await flush()
     expect(screen.toJSON()).toBeNull()
     await settleFonts([false, new Error("font file missing")])
-    expect(screen.getByRole("header", { name: "InitTour" })).toBeTruthy()
+    expect(screen.getByText("调整饮食可以\n解决大多数健康问题")).toBeTruthy()
   })
 
   test("a typeface that is ready first still waits for the restore, and a failing splash hide changes nothing", async () => {
@@ -123,11 +123,11 @@ describe("start-up gate", () => {
 
     reads.release()
     await flush()
-    expect(screen.getByRole("header", { name: "InitTour" })).toBeTruthy()
+    expect(screen.getByText("调整饮食可以\n解决大多数健康问题")).toBeTruthy()
     act(() => jest.advanceTimersByTime(500))
     await flush()
     expect(hideSplashScreen).toHaveBeenCalledTimes(1)
-    expect(screen.getByRole("header", { name: "InitTour" })).toBeTruthy()
+    expect(screen.getByText("调整饮食可以\n解决大多数健康问题")).toBeTruthy()
   })
 })
 
@@ -165,7 +165,7 @@ test("the root view holds the splash screen from load and hands App the function
   mockFonts.state = [true, null]
   render(<NurvoPalApp />)
   await flush()
-  expect(screen.getByRole("header", { name: "InitTour" })).toBeTruthy()
+  expect(screen.getByText("调整饮食可以\n解决大多数健康问题")).toBeTruthy()
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled()
   act(() => jest.advanceTimersByTime(500))
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1)

@@ -26,7 +26,8 @@ interface Download {
 function download(method: "GET" | "HEAD", headers: Record<string, string> = {}): Promise<Download> {
   const { port } = new URL(server.url)
   return new Promise((resolve, reject) => {
-    request({ host: "127.0.0.1", port, path: PACKAGE, method, headers }, (res) => {
+    // A fresh connection each time: a cut one lingers a moment before it dies and must not be reused.
+    request({ host: "127.0.0.1", port, path: PACKAGE, method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = []
       res.on("data", (c: Buffer) => chunks.push(c))
       // An early close shows as an error on the response; what came before it is still counted.

@@ -70,13 +70,18 @@ function gatheredHeaders(reply: FastifyReply): OutgoingHttpHeaders {
 }
 
 /** The full length announced, the first `afterBytes` bytes sent, then the connection destroyed. */
+/** How long a cut connection stays open after its last byte. */
+const CUT_LINGER_MS = 400
+
 function sendCut(reply: FastifyReply, body: Buffer, afterBytes: number) {
   const headers = { ...gatheredHeaders(reply), "content-length": body.length }
   reply.hijack()
   const raw = reply.raw
   raw.writeHead(reply.statusCode, headers)
-  // Destroyed only once the bytes have left, so the client gets exactly that many.
-  raw.write(body.subarray(0, afterBytes), () => raw.destroy())
+  // Destroyed only once the bytes have left, so the client gets exactly that many, and a moment
+  // later, as a link that dies mid-way does: a browser hands a page the bytes it has only while
+  // the connection still looks alive, and would drop them all on an instant reset.
+  raw.write(body.subarray(0, afterBytes), () => setTimeout(() => raw.destroy(), CUT_LINGER_MS))
   return reply
 }
 

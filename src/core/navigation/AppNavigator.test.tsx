@@ -26,6 +26,7 @@ jest.mock("../services/analytics", () => ({
   posthog: { capture: jest.fn(), identify: jest.fn(), reset: jest.fn() },
   AnalyticsProvider: ({ children }: { children: unknown }) => children,
   usePostHogHook: jest.fn(),
+  usePageTimeLogger: jest.fn(),
 }))
 jest.mock("../services/toast", () => ({ toast: jest.fn() }))
 jest.mock("../services/cos/credential", () => ({ invalidateCosCredential: jest.fn() }))
@@ -46,6 +47,22 @@ jest.mock("../../screens/diary/FoodScreen/loadFoodScreen", () => {
     return <View testID="food-stub" />
   }
   return { loadFoodScreen: () => Promise.resolve(FoodScreen) }
+})
+// The profile chunk is fetched lazily too; here each of its screens is a page named by its route.
+jest.mock("../../screens/onboarding/loadProfileScreens", () => {
+  const { Text } = jest.requireActual("react-native")
+  const page = (name: string) => {
+    const Page = () => <Text accessibilityRole="header">{name}</Text>
+    Page.displayName = name
+    return Page
+  }
+  return {
+    loadLoginScreen: () => Promise.resolve(page("Login")),
+    loadMeScreen: () => Promise.resolve(page("Me")),
+    loadInfoScreen: () => Promise.resolve(page("InfoPage")),
+    loadRankScreen: () => Promise.resolve(page("Rank")),
+    loadProfileChunk: () => Promise.reject(new Error("not fetched in this test")),
+  }
 })
 jest.mock("../../platform/backButton", () => {
   const handlers: (() => boolean)[] = []
@@ -119,13 +136,13 @@ const visitorLogins = () => standIn.requests("POST", "/quomi/user/visitor/login"
 describe("the first route and the mount effects", () => {
   test("a first run starts at the tour with the camera sheet closed and no permission dialog", async () => {
     startRun({ initView: true })
-    expect(await screen.findByRole("header", { name: "InitTour" })).toBeTruthy()
+    expect(await screen.findByTestId("tour-screen")).toBeTruthy()
     await waitFor(() => expect(visitorLogins()).toBe(1))
     expect(screen.queryByLabelText("相机")).toBeNull()
     expect(screen.queryByText(PERMISSION_DIALOG_TITLE)).toBeNull()
 
     // The tour leads to "Main": still no dialog and no sheet for the rest of the run.
-    fireEvent.press(screen.getByRole("button", { name: "开始" }))
+    for (let step = 0; step < 3; step++) fireEvent.press(screen.getByRole("button", { name: "下一步" }))
     expect(await screen.findByRole("header", { name: "Home" })).toBeTruthy()
     await settle()
     expect(screen.queryByText(PERMISSION_DIALOG_TITLE)).toBeNull()

@@ -1,7 +1,7 @@
 // The navigation container and the app stack. When the stack mounts it starts the sign-in, the
 // update check, the bind-phone reminder, the phone-login request and the camera-permission
-// dialog, and mounts the camera sheet beside the stack. The first-run and open-at-start flags are
-// taken at the first render and stay fixed for the mount.
+// dialog, and mounts the camera sheet and the body-information sheet beside the stack. The
+// first-run and open-at-start flags are taken at the first render and stay fixed for the mount.
 import {
   DefaultTheme,
   NavigationContainer,
@@ -35,6 +35,7 @@ import {
   MeScreen,
   QuestionnaireScreen,
   RankScreen,
+  UserInfoPopup,
 } from "./screens"
 import { TabsNavigator } from "./TabsNavigator"
 import type { AppStackParamList } from "./types"
@@ -154,6 +155,7 @@ export const AppStack = observer(function AppStack() {
         <Stack.Screen name="Rank" component={RankScreen} />
       </Stack.Navigator>
       <CameraPopup defaultOpen={openAtStart} />
+      <UserInfoPopup />
     </>
   )
 })

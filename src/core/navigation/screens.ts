@@ -3,6 +3,7 @@
 import { lazyScreen } from "./lazyScreen"
 import { loadAnalysisScreen } from "../../screens/diary/AnalysisScreen/loadAnalysisScreen"
 import { loadFoodScreen } from "../../screens/diary/FoodScreen/loadFoodScreen"
+import { loadInfoScreen, loadLoginScreen, loadMeScreen, loadRankScreen } from "../../screens/onboarding/loadProfileScreens"
 import { loadQuestionnaireScreen } from "../../screens/onboarding/questionnaire/loadQuestionnaireScreen"
 
 export { ErrorBoundary } from "../ErrorBoundary/ErrorBoundary"
@@ -11,18 +12,19 @@ export { AddScreen } from "../../screens/placeholders/AddScreen"
 export { CameraPopup } from "../../screens/diary/CameraPopup"
 export { HomeScreen } from "../../screens/diary/HomeScreen"
 export { InfoFormScreen } from "../../screens/placeholders/InfoFormScreen"
-export { InfoScreen } from "../../screens/placeholders/InfoScreen"
-export { InitTourScreen } from "../../screens/placeholders/InitTourScreen"
-export { LoginScreen } from "../../screens/placeholders/LoginScreen"
-export { MeScreen } from "../../screens/placeholders/MeScreen"
-export { RankScreen } from "../../screens/placeholders/RankScreen"
+export { InitTourScreen } from "../../screens/onboarding/tour/InitTourScreen"
 export { SettingScreen } from "../../screens/placeholders/SettingScreen"
 export { WelcomeScreen } from "../../screens/placeholders/WelcomeScreen"
 // Screens off the way to the first screen: fetched when first opened.
 export const AnalysisScreen = lazyScreen(loadAnalysisScreen, "Analysis")
 export const FoodScreen = lazyScreen(loadFoodScreen, "Food")
 export const QuestionnaireScreen = lazyScreen(loadQuestionnaireScreen, "Questionnaire")
+export const InfoScreen = lazyScreen(loadInfoScreen, "InfoPage")
+export const LoginScreen = lazyScreen(loadLoginScreen, "Login")
+export const MeScreen = lazyScreen(loadMeScreen, "Me")
+export const RankScreen = lazyScreen(loadRankScreen, "Rank")
 // Not screens, but built beside them: the core reaches them only through this index.
-export { bindPhoneAlert } from "../../screens/placeholders/bindPhoneAlert"
+export { bindPhoneAlert } from "../../screens/onboarding/login/bindPhoneAlert"
 export { prefetchHomeDay } from "../../screens/diary/HomeScreen"
 export { processExtInfo } from "../../screens/placeholders/processExtInfo"
+export { UserInfoPopup } from "../../screens/onboarding/userInfo"

@@ -8,11 +8,28 @@ export { prefetchPicker } from "./loadPicker"
 export interface PickedImage {
   /** File URI on the phone, blob URL in the browser. */
   uri: string
+  /** Pixels; 0 when the picker could not tell. */
   width: number
   height: number
   mimeType: string
   /** The image's bytes in Base64, when the picker gave them. */
   base64: string | null
+}
+
+function readPick(result: unknown): PickedImage | null {
+  if (!result || typeof result !== "object" || (result as { canceled?: unknown }).canceled) return null
+  const assets = (result as { assets?: unknown }).assets
+  const asset: unknown = Array.isArray(assets) ? assets[0] : undefined
+  if (!asset || typeof asset !== "object") return null
+  const { uri, width, height, mimeType, base64 } = asset as Record<string, unknown>
+  if (typeof uri !== "string" || uri === "") return null
+  return {
+    uri: toFileUri(uri),
+    width: typeof width === "number" && width > 0 ? width : 0,
+    height: typeof height === "number" && height > 0 ? height : 0,
+    mimeType: typeof mimeType === "string" && mimeType !== "" ? mimeType : "image/jpeg",
+    base64: typeof base64 === "string" && base64 !== "" ? base64 : null,
+  }
 }
 
 /** Opens the library for one image (quality 0.7, with Base64); null when the user cancelled. */
@@ -24,14 +41,22 @@ export async function pickImage(): Promise<PickedImage | null> {
     base64: true,
     allowsMultipleSelection: false,
   })
-  if (!result || result.canceled) return null
-  const asset = result.assets?.[0]
-  if (!asset || typeof asset.uri !== "string" || asset.uri === "") return null
-  return {
-    uri: toFileUri(asset.uri),
-    width: typeof asset.width === "number" ? asset.width : 0,
-    height: typeof asset.height === "number" ? asset.height : 0,
-    mimeType: typeof asset.mimeType === "string" && asset.mimeType !== "" ? asset.mimeType : "image/jpeg",
-    base64: typeof asset.base64 === "string" && asset.base64 !== "" ? asset.base64 : null,
-  }
+  return readPick(result)
+}
+
+/**
+ * Opens the library for one image that the user crops to a square, at full quality, without
+ * Base64; null when the user cancelled. The browser's file chooser has no cropper, so there the
+ * image comes as it is and may be of any shape.
+ */
+export async function pickSquareImage(): Promise<PickedImage | null> {
+  const ImagePicker = await loadPicker()
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ["images"],
+    allowsEditing: true,
+    aspect: [1, 1],
+    quality: 1,
+    allowsMultipleSelection: false,
+  })
+  return readPick(result)
 }

@@ -7,6 +7,8 @@ describe("maskSecrets", () => {
       msg: "",
       data: {
         uuid: "u-1",
+        mobile: "13800138000",
+        mobileCountryCode: "86",
         accessToken: "at-secret",
         refreshToken: "rt-secret",
         credentialResult: { credentials: { tmpSecretKey: "k", sessionToken: "s" } },
@@ -14,7 +16,8 @@ describe("maskSecrets", () => {
       },
     }
     const text = JSON.stringify(maskSecrets(body))
-    expect(text).not.toMatch(/at-secret|rt-secret|"k"|"s"|s2/)
+    expect(text).not.toMatch(/at-secret|rt-secret|"k"|"s"|s2|13800138000/)
+    expect(text).toContain('"mobileCountryCode":"86"')
     expect(text).toContain('"uuid":"u-1"')
     expect(text).toContain('"name":"x"')
     expect(body.data.accessToken).toBe("at-secret")

@@ -1,6 +1,6 @@
 // Failure logs carry a reply's status and body, never a request header, and every field that
-// looks like a secret is masked on the way.
-const SECRET_KEY = /token|secret|credential|password|authorization|verificationcode|smscode/i
+// looks like a secret or is the user's phone number is masked on the way.
+const SECRET_KEY = /token|secret|credential|password|authorization|verificationcode|smscode|^mobile$/i
 
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 6) return "[…]"

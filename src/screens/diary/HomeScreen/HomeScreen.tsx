@@ -20,7 +20,7 @@ import { colors, pTd, section } from "../../../ui-kit/theme"
 import { FoodCard, type FoodCardNavigation } from "../FoodCard"
 import { HeaderCard } from "../HeaderCard"
 import { HomeDateSelector } from "../HomeDateSelector"
-import { NewGuideModal, showTourGuideModel } from "../hints"
+import { LazyNewGuideModal, showTourGuideModelWhenLoaded } from "../hints/lazyHints"
 import { dayKeyOf, parseDayKey, todayDayKey } from "./dayKeys"
 import { prefetchDay, takePrefetchedDay } from "./dayPrefetch"
 import { HomeController } from "./homeController"
@@ -87,7 +87,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
 
   const maybeInvite = useCallback(() => {
     if (userStore.takePhotoTwo === "2" && userStore.isStartTourGuide && !userStore.isSurveyCompleted) {
-      showTourGuideModel(() => {
+      showTourGuideModelWhenLoaded(() => {
         userStore.updateUserInfo({ isStartTourGuide: false })
         navigationRef.current.navigate("Questionnaire", { fromPage: "Main" })
       })
@@ -187,7 +187,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: HomeScree
         onRefresh={() => void controller.load(true)}
         estimatedItemSize={section.card.height + pTd(16)}
       />
-      <NewGuideModal visible={hintVisible} onClose={() => setHintVisible(false)} />
+      <LazyNewGuideModal visible={hintVisible} onClose={() => setHintVisible(false)} />
     </Screen>
   )
 })

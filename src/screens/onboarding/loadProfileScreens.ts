@@ -1,0 +1,19 @@
+// The profile chunk (see profileScreens.ts), fetched once when the first of its screens is opened
+// (part of the bundle on the phone).
+import { onceLoader } from "../../core/navigation/lazyScreen"
+
+let chunk: Promise<typeof import("./profileScreens")> | undefined
+
+/** The chunk's module; a failed fetch is forgotten, so the next opening tries again. */
+export function loadProfileChunk(): Promise<typeof import("./profileScreens")> {
+  chunk ??= import("./profileScreens").catch((error: unknown) => {
+    chunk = undefined
+    throw error
+  })
+  return chunk
+}
+
+export const loadMeScreen = onceLoader(() => loadProfileChunk().then((module) => module.MeScreen))
+export const loadLoginScreen = onceLoader(() => loadProfileChunk().then((module) => module.LoginScreen))
+export const loadInfoScreen = onceLoader(() => loadProfileChunk().then((module) => module.InfoScreen))
+export const loadRankScreen = onceLoader(() => loadProfileChunk().then((module) => module.RankScreen))

@@ -1,0 +1,1 @@
+export { UserInfoPopup } from "./UserInfoPopup"
