@@ -52,9 +52,14 @@ runBench(async () => {
       const chooser = page.waitForEvent("filechooser", { timeout: 10_000 })
       await page.getByTestId("avatar-upload").click()
       const picker = await chooser
-      await picker.element().evaluate((input) =>
-        input.addEventListener("change", (event) => (window as unknown as { __av: { noteChosen(at: number): void } }).__av.noteChosen(event.timeStamp), { capture: true }),
-      )
+      // In the page's own world: the chooser's element handle lives in an isolated one.
+      const inputs = await page.evaluate(() => {
+        const found = [...document.querySelectorAll<HTMLInputElement>('input[type="file"]')]
+        const av = (window as unknown as { __av: { noteChosen(at: number): void } }).__av
+        for (const input of found) input.addEventListener("change", (event) => av.noteChosen(event.timeStamp), { capture: true })
+        return found.length
+      })
+      if (inputs === 0) throw new Error("the picker's file input is not in the document")
       await picker.setFiles(file)
       const seen = await avatarShown(page)
       if (seen.shown.url === before) throw new Error("the avatar did not change")
