@@ -101,13 +101,14 @@ runBench(async () => {
     const values = new Set(during.map((d) => d.value).filter((v) => v !== null))
     if (values.size < 3) throw new Error(`the progress bar showed ${values.size} values while downloading`)
     const perSecond = during.length / seconds
-    const gaps = during.slice(1).map((d, i) => d.at - during[i].at)
+    // Between the changes themselves, apart from where the frames that drew them fell.
+    const gaps = during.slice(1).map((d, i) => d.changedAt - during[i].changedAt)
     emitRow({
       name: "update: dialog redraws per second while downloading (256 KB at 64 KB/s)",
-      value: round1(perSecond),
+      value: Math.round(perSecond * 100) / 100,
       unit: "/s",
       budget: { text: "≤ 10", pass: perSecond <= 10 },
-      note: `${during.length} redraws in ${round1(seconds)} s, ${values.size} bar values; the busiest second ${busiestWindow(during.map((d) => d.at))}, the shortest gap ${round1(Math.min(...gaps))} ms`,
+      note: `${during.length} redraws in ${round1(seconds)} s, ${values.size} bar values; the busiest second ${busiestWindow(during.map((d) => d.at))}, the shortest gap between changes ${round1(Math.min(...gaps))} ms`,
     })
   } finally {
     await browser.close()

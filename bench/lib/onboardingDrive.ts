@@ -104,8 +104,8 @@ export async function avatarShown(page: Page, timeoutMs = 20_000): Promise<Avata
 
 /**
  * `window.__upd`: the time stamp of the last click on "立即更新", and one entry per animation frame
- * in which anything inside the update dialog changed (attributes, styles, text, children), with
- * the progress bar's value at that frame.
+ * in which anything inside the update dialog changed (attributes, styles, text, children): when the
+ * first change of that frame was seen, the frame, and the progress bar's value at that frame.
  */
 export const UPDATE_PROBE = `(() => {
   const upd = { clickAt: null, draws: [] };
@@ -122,17 +122,18 @@ export const UPDATE_PROBE = `(() => {
   new MutationObserver((mutations) => {
     if (pending || !mutations.some((m) => inDialog(m.target))) return;
     pending = true;
+    const changedAt = performance.now();
     requestAnimationFrame(() => {
       pending = false;
       const bar = document.querySelector('[data-testid="update-progress"]');
-      upd.draws.push({ at: performance.now(), value: bar ? bar.getAttribute("aria-valuenow") : null });
+      upd.draws.push({ changedAt, at: performance.now(), value: bar ? bar.getAttribute("aria-valuenow") : null });
     });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`
 
 export interface UpdateSeen {
   clickAt: number | null
-  draws: { at: number; value: string | null }[]
+  draws: { changedAt: number; at: number; value: string | null }[]
   installs: { name: string; size: number; type: string; at: number }[]
 }
 
