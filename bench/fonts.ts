@@ -11,10 +11,11 @@ import { createRequire } from "node:module"
 import { join } from "node:path"
 
 import { serveDishes, watchFontResponses } from "../e2e/tests/font-coverage.e2e"
-import { firstStart } from "../e2e/tests/reliabilityKit"
 import { startStandIn, until } from "../e2e/fixtures/photoSession"
+import { closeCameraHint } from "../e2e/fixtures/hints"
 import { DIST, launchBrowser } from "../e2e/harness"
 import { emitRow, median } from "./lib/report"
+import { firstStart } from "./lib/startup"
 
 const RUNS = 10
 const KB = 1024
@@ -55,6 +56,7 @@ async function main() {
       const fonts = watchFontResponses(page)
       const traceIds = await serveDishes(page, DISHES)
       await firstStart(page, stand.url)
+      await closeCameraHint(page)
 
       for (const [i, name] of DISHES.entries()) {
         await page.getByTestId(`food-card-${traceIds[i]}`).getByText(name, { exact: true }).waitFor({ timeout: 15_000 })

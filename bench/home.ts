@@ -10,10 +10,10 @@
 //   (budget 0), counted from React's commits through a devtools hook installed in the page.
 import type { Page, Route } from "playwright-core"
 
-import { openCameraSheet, savedQueue, until } from "../e2e/fixtures/photoSession"
-import { runCameraBench } from "./lib/cameraBench"
+import { savedQueue, until } from "../e2e/fixtures/photoSession"
+import { firstStartToCamera, runCameraBench } from "./lib/cameraBench"
 import { emitRow, median } from "./lib/report"
-import { firstStart, visitorOf } from "./lib/startup"
+import { firstStart, passBindAlert, visitorOf } from "./lib/startup"
 
 const LIST_PATH = "/quomi/task/eating_list"
 const POLL_WINDOW_MS = 60_000
@@ -80,9 +80,12 @@ async function installHundredProbe(page: Page, newestTrace: string): Promise<voi
 async function dismissStartSheet(page: Page): Promise<void> {
   const closeSheet = page.getByRole("button", { name: "关闭" })
   await closeSheet.waitFor({ timeout: 5_000 }).catch(() => {})
+  // The bind alert lies over the permission question and the sheet.
+  await passBindAlert(page)
   const permission = page.getByText("申请权限")
   if (await permission.isVisible().catch(() => false)) await page.getByRole("button", { name: "确定" }).click()
   if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
+  await passBindAlert(page)
 }
 
 /** Scrolls the home list down a little each frame for SCROLL_MS; the frame-to-frame times. */
@@ -187,7 +190,7 @@ runCameraBench(async (page, stand) => {
   })
 
   // 1. One photo waits (the stand-in keeps it "wait" for 10 minutes): count the poll's loads.
-  await openCameraSheet(page, stand.url)
+  await firstStartToCamera(page, stand.url)
   const known = new Set((await savedQueue(page)).map((e) => e.traceId))
   await page.getByRole("button", { name: "拍照" }).click()
   const entry = await until("the queue entry", async () => (await savedQueue(page)).find((e) => !known.has(e.traceId)))

@@ -11,7 +11,6 @@ import {
   firstWriteOfPhoto,
   firstWriteWith,
   jpegSize,
-  openCameraSheet,
   reopenCameraSheet,
   savedQueue,
   shotWithPhoto,
@@ -20,7 +19,7 @@ import {
 } from "../e2e/fixtures/photoSession"
 import { passInvitation } from "../e2e/fixtures/hints"
 import { drawMeal } from "../e2e/fixtures/picture"
-import { inCameraBrowser, runBench } from "./lib/cameraBench"
+import { firstStartToCamera, inCameraBrowser, runBench } from "./lib/cameraBench"
 import { emitRow, median } from "./lib/report"
 
 const SHOTS = 10
@@ -44,7 +43,7 @@ runBench(async () => {
   for (const camera of CAMERAS) {
     const label = `${camera.width}×${camera.height} camera`
     await inCameraBrowser(drawMeal(camera.width, camera.height), async (page, stand) => {
-      await openCameraSheet(page, stand.url)
+      await firstStartToCamera(page, stand.url)
       const video = await page.evaluate(() => {
         const element = document.querySelector("video")
         return `${element?.videoWidth}x${element?.videoHeight}`

@@ -6,9 +6,19 @@ import { existsSync } from "node:fs"
 import { join } from "node:path"
 import type { Page } from "playwright-core"
 
-import { fakeCameraVideo, installProbes, launchCameraBrowser, PORTRAIT_PNG, startStandIn, type StandIn } from "../../e2e/fixtures/photoSession"
+import { closeCameraHint } from "../../e2e/fixtures/hints"
+import {
+  fakeCameraVideo,
+  installProbes,
+  launchCameraBrowser,
+  PORTRAIT_PNG,
+  reopenCameraSheet,
+  startStandIn,
+  type StandIn,
+} from "../../e2e/fixtures/photoSession"
 import type { RgbImage } from "../../e2e/fixtures/picture"
 import { DIST } from "../../e2e/harness"
+import { firstStart } from "./startup"
 
 type Body = (page: Page, stand: StandIn) => Promise<void>
 
@@ -25,6 +35,13 @@ export async function inCameraBrowser(picture: string | RgbImage, body: Body): P
     await browser.close()
     await stand.close()
   }
+}
+
+/** A first start (the bind alert passed on the way) through to the camera sheet, opened from the Add tab. */
+export async function firstStartToCamera(page: Page, url: string): Promise<void> {
+  await firstStart(page, url)
+  await closeCameraHint(page)
+  await reopenCameraSheet(page)
 }
 
 /** Runs `main`, failing the process on any error. */

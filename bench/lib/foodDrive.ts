@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core"
 
 import { until, type StandIn } from "../../e2e/fixtures/photoSession"
-import { firstStart, visitorOf } from "./startup"
+import { firstStart, passBindAlert, visitorOf } from "./startup"
 
 export const VIEWPORT = { width: 393, height: 852 }
 
@@ -250,9 +250,13 @@ export async function seen(page: Page): Promise<Seen> {
   })
 }
 
-/** The camera hint of a first run, the camera sheet of a later start and its permission question, closed. */
+/**
+ * The bind alert of every start, the camera hint of a first run, the camera sheet of a later start
+ * and its permission question, closed (the alert lies over the permission question).
+ */
 export async function dismissOverlays(page: Page): Promise<void> {
   await page.waitForTimeout(1_000)
+  await passBindAlert(page)
   const hint = page.getByText("点击按钮，识别食物！")
   if (await hint.isVisible().catch(() => false)) await hint.click()
   const permission = page.getByText("申请权限")
@@ -260,6 +264,7 @@ export async function dismissOverlays(page: Page): Promise<void> {
   const closeSheet = page.getByRole("button", { name: "关闭" })
   if (await closeSheet.isVisible().catch(() => false)) await closeSheet.click()
   await page.waitForTimeout(300)
+  await passBindAlert(page)
 }
 
 export interface Visitor {

@@ -7,11 +7,12 @@ import { readFileSync } from "node:fs"
 import { join } from "node:path"
 
 import { DIST, launchBrowser, ROOT } from "../../e2e/harness"
+import { closeCameraHint } from "../../e2e/fixtures/hints"
 import { PORTRAIT_PNG, startStandIn } from "../../e2e/fixtures/photoSession"
-import { firstStart } from "../../e2e/tests/reliabilityKit"
 import type { SnapshotBenchResult } from "../pages/snapshotWrite"
 import { bundlePage } from "./pageBundle"
 import { median, type Row } from "./report"
+import { firstStart } from "./startup"
 
 const RUNS = 61
 const COUNTS = [0, 10, 30]
@@ -38,6 +39,7 @@ export async function snapshotRows(distDir = DIST): Promise<Row[]> {
     // which counts nothing and changes nothing.
     await page.route((url) => url.pathname.startsWith("/quomi/task/eating_list"), (route) => route.abort())
     await firstStart(page, stand.url)
+    await closeCameraHint(page)
     await page.waitForFunction(() => "__snapshotBenchApp" in window)
     await page.addScriptTag({ content: script })
     const png = readFileSync(PORTRAIT_PNG).toString("base64")

@@ -60,7 +60,64 @@ async function drawnTimes(context: BrowserContext, url: string, ready: string): 
   return times.slice(1)
 }
 
-/** Through the consent and the tour to the home screen; the access token the app got. */
+/** The bind-phone alert, the kit confirm dialog titled "重要提示" that every start of a visitor without a phone brings. */
+export const bindAlert = (page: Page) =>
+  page.getByTestId("confirm-dialog-backdrop").filter({ has: page.getByText("重要提示", { exact: true }) })
+
+/**
+ * Presses "稍后" on each bind alert that is up, or comes within `waitMs` (it can come twice); how
+ * many were passed. A press that something above the alert covers is left for a later call.
+ */
+export async function passBindAlert(page: Page, waitMs = 0): Promise<number> {
+  const alerts = bindAlert(page)
+  if (waitMs > 0) {
+    // An alert that does not come within the wait is no error: there is nothing to pass.
+    await alerts.first().waitFor({ timeout: waitMs }).then(
+      () => "up",
+      () => "none",
+    )
+  }
+  let passed = 0
+  for (let up = await alerts.count(); up > 0; up--) {
+    const pressed = await alerts
+      .last()
+      .getByRole("button", { name: "稍后" })
+      .click({ timeout: 1_000 })
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!pressed) break
+    passed++
+  }
+  return passed
+}
+
+/**
+ * The consent and the bind alert of a first start, in whichever order they stack (the consent
+ * lies over the tour; the alert comes once the app stack has mounted): done once the consent was
+ * accepted and an alert passed.
+ */
+async function passFirstStartDialogs(page: Page): Promise<void> {
+  const consent = page.getByText("同意并接受")
+  let accepted = false
+  let passed = 0
+  const deadline = Date.now() + 30_000
+  while (!accepted || passed === 0) {
+    if (Date.now() > deadline) throw new Error(`a first start: the consent ${accepted ? "accepted" : "not seen"}, the bind alert ${passed ? "passed" : "not seen"}`)
+    if (!accepted && (await consent.isVisible().catch(() => false))) {
+      // A tap that the alert covered is tried again next round.
+      accepted = await consent.click({ timeout: 1_000 }).then(
+        () => true,
+        () => false,
+      )
+    }
+    passed += await passBindAlert(page)
+    await page.waitForTimeout(100)
+  }
+}
+
+/** Through the consent, the bind alert and the tour to the home screen; the access token the app got. */
 export async function firstStart(page: Page, url: string): Promise<string> {
   let token: string | null = null
   page.on("request", (request) => {
@@ -68,9 +125,11 @@ export async function firstStart(page: Page, url: string): Promise<string> {
     if (value && request.url().includes("/quomi/")) token = value
   })
   await page.goto(url)
-  await page.getByText("同意并接受").click({ timeout: 30_000 })
+  await passFirstStartDialogs(page)
   await passTour(page, { timeout: 30_000 })
   await page.getByTestId("goal-card").waitFor({ timeout: 30_000 })
+  // A second alert can come once the sign-in has settled.
+  await passBindAlert(page)
   return until("the access token", async () => token, 20_000)
 }
 
