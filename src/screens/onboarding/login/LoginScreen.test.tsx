@@ -344,7 +344,7 @@ describe("binding", () => {
 
     expect(route()).toBe(entered ? "Main" : "Login")
     // Success goes back to the tabs below: the bind-phone screen is gone, not hidden under a second copy.
-    const routes = navigationRef.getRootState().routes.map((r) => r.name)
+    const routes = (navigationRef.getRootState()?.routes ?? []).map((r) => r.name)
     expect(routes.filter((name) => name === "Login")).toEqual(entered ? [] : ["Login"])
     expect(userStore.mobile).toBe(entered ? number : undefined)
     expect(ourToasts().slice(toastsBefore)).toEqual(expectedToast ? [{ title: expectedToast, ...OUR_TOAST }] : [])
