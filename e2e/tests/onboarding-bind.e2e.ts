@@ -14,6 +14,13 @@ const EXPIRED = "验证码已过期，请重新获取"
 
 const loginScreen = (page: Page) => page.getByTestId("login-screen")
 
+/** Me's "绑定手机", from wherever the tabs are. */
+async function openLoginFromMe(page: Page): Promise<void> {
+  await openMe(page)
+  await page.getByRole("button", { name: "绑定手机" }).click()
+  await loginScreen(page).waitFor({ timeout: 20_000 })
+}
+
 export const tests: E2ETest[] = [
   {
     name: "the reminder's 去绑定 opens the bind-phone screen; the SMS code binds the number to this account",
@@ -83,9 +90,7 @@ export const tests: E2ETest[] = [
     async run() {
       await withSession({}, async ({ page, stand }) => {
         await firstStart(page, stand.url)
-        await openMe(page)
-        await page.getByRole("button", { name: "绑定手机" }).click()
-        await loginScreen(page).waitFor({ timeout: 20_000 })
+        await openLoginFromMe(page)
         await bindPhone(page, stand, "13600136000")
         await page.getByTestId("goal-card").filter({ visible: true }).waitFor({ timeout: 20_000 })
         await sleep(500)
@@ -100,9 +105,7 @@ export const tests: E2ETest[] = [
     async run() {
       await withSession({}, async ({ page, stand }) => {
         await firstStart(page, stand.url)
-        await openMe(page)
-        await page.getByRole("button", { name: "绑定手机" }).click()
-        await loginScreen(page).waitFor({ timeout: 20_000 })
+        await openLoginFromMe(page)
 
         const mobile = "13700137000"
         await fillLogin(page, stand, mobile)

@@ -6,20 +6,7 @@ import { Pressable, StyleSheet, View } from "react-native"
 import { Text } from "../../ui-kit"
 import { colors } from "../../ui-kit/theme"
 
-/**
- * A screen module's fetch, made once and shared by every caller; a failed fetch is forgotten, so
- * the next opening tries again.
- */
-export function onceLoader(fetch: () => Promise<ComponentType>): () => Promise<ComponentType> {
-  let loading: Promise<ComponentType> | undefined
-  return () => {
-    loading ??= fetch().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    })
-    return loading
-  }
-}
+export { onceLoader } from "../utils/onceLoader"
 
 export function lazyScreen(load: () => Promise<ComponentType>, name: string): ComponentType {
   let loaded: ComponentType | null = null

@@ -2,16 +2,8 @@
 // (part of the bundle on the phone).
 import { onceLoader } from "../../core/navigation/lazyScreen"
 
-let chunk: Promise<typeof import("./profileScreens")> | undefined
-
 /** The chunk's module; a failed fetch is forgotten, so the next opening tries again. */
-export function loadProfileChunk(): Promise<typeof import("./profileScreens")> {
-  chunk ??= import("./profileScreens").catch((error: unknown) => {
-    chunk = undefined
-    throw error
-  })
-  return chunk
-}
+export const loadProfileChunk = onceLoader(() => import("./profileScreens"))
 
 export const loadMeScreen = onceLoader(() => loadProfileChunk().then((module) => module.MeScreen))
 export const loadLoginScreen = onceLoader(() => loadProfileChunk().then((module) => module.LoginScreen))
