@@ -6,6 +6,7 @@ import { toast } from "../toast"
 import { apiClient, createApi } from "./client"
 import { getConfigByKeys } from "./config"
 import { markSessionRestored, resetSessionGate, setSessionSource } from "./session"
+import * as point from "./point"
 import * as task from "./task"
 import { settle, startFixtureServer, startStandIn, type StandIn } from "./testing"
 import * as user from "./user"
@@ -137,6 +138,21 @@ describe("wrappers send their exact method, path and body", () => {
     ["getPromptTemplates", () => task.getPromptTemplates(), "GET", "/quomi/task/prompt_templates", undefined],
     ["modifyPromptTemplate", () => task.modifyPromptTemplate({ k: "v" }), "POST", "/quomi/task/prompt_template", { k: "v" }],
     ["getAnalysisData", () => task.getAnalysisData(), "GET", "/quomi/task/task/analyse", undefined],
+    ["getTeams", () => point.getTeams(), "GET", "/quomi/point/my_teams", undefined],
+    ["getTeam", () => point.getTeam({ teamId: 0 }), "GET", "/quomi/point/my_team?teamId=0", undefined],
+    [
+      "createTeam sends the four fields",
+      () => point.createTeam({ name: "n", brief: "b", sharePicBetweenMember: true, avatar: "http://a/1.png" }),
+      "POST",
+      "/quomi/point/team",
+      { name: "n", brief: "b", sharePicBetweenMember: true, avatar: "http://a/1.png" },
+    ],
+    ["joinTeam sends only the id", () => point.joinTeam({ teamId: "42" }), "POST", "/quomi/point/join_team", { teamId: "42" }],
+    ["getTeamRank asks for the top 100", () => point.getTeamRank(), "GET", "/quomi/point/team_rank?topN=100", undefined],
+    ["getPoint", () => point.getPoint(), "GET", "/quomi/point/point", undefined],
+    ["getPointProduct", () => point.getPointProduct(), "GET", "/quomi/point/point_product", undefined],
+    ["getHistoryRank", () => point.getHistoryRank({ weeks: 2 }), "GET", "/quomi/point/history_rank?weeks=2", undefined],
+    ["pointReward", () => point.pointReward({ a: 1 }), "POST", "/quomi/point/i/point_reward", { a: 1 }],
     [
       "getConfigByKeys percent-encodes the JSON list",
       () => getConfigByKeys({ keys: ["nurvoSdkIos", "nurvoSdkAndroid"] }),
