@@ -64,6 +64,7 @@ async function welcome(response: ApiReply): Promise<void> {
 }
 
 export async function processExtInfo({ code }: { code: string }): Promise<void> {
+  console.log("processExtInfo received launch code:", code)
   const kindEnd = code.indexOf(KIND_SEPARATOR)
   if (kindEnd < 0 || code.slice(0, kindEnd) !== TEAM_INVITE) return
   const rest = code.slice(kindEnd + KIND_SEPARATOR.length)
