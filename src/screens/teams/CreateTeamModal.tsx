@@ -3,7 +3,10 @@
 import { useState } from "react"
 import { Keyboard, Modal, Pressable, StyleSheet, View } from "react-native"
 
-import { Button, Text, TextField, Toggle } from "../../ui-kit"
+import { Button } from "../../ui-kit/Button"
+import { Text } from "../../ui-kit/Text"
+import { TextField } from "../../ui-kit/TextField"
+import { Toggle } from "../../ui-kit/Toggle"
 import { colors, pTd } from "../../ui-kit/theme"
 import { AvatarPicker } from "../onboarding/profile/AvatarPicker"
 import { canCreateTeam, defaultTeamAvatar, limitChars, TEAM_BRIEF_MAX, TEAM_NAME_MAX } from "./teamForm"

@@ -18,7 +18,9 @@ import {
 
 import { describeError } from "../../core/services/api/logSafe"
 import { getOthersEatingList } from "../../core/services/api/task"
-import { Button, Icon, Text } from "../../ui-kit"
+import { Button } from "../../ui-kit/Button"
+import { Icon } from "../../ui-kit/Icon"
+import { Text } from "../../ui-kit/Text"
 import { colors, pTd } from "../../ui-kit/theme"
 import {
   canLoadMore,

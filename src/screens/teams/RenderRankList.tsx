@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native"
 
-import { Text } from "../../ui-kit"
+import { Text } from "../../ui-kit/Text"
 import { colors, pTd } from "../../ui-kit/theme"
 import { placeLabel, rowKey, rowPicture, rowPointsText, shownName } from "./rankRows"
 import type { TeamMember } from "./types"

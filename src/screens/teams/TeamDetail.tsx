@@ -1,7 +1,7 @@
 import { useState } from "react"
 import { Image, StyleSheet, TouchableOpacity, View } from "react-native"
 
-import { Text } from "../../ui-kit"
+import { Text } from "../../ui-kit/Text"
 import { colors, pTd } from "../../ui-kit/theme"
 import { GlobalRank } from "./GlobalRank"
 import { pointsOf, rankChipPlace, teamPicture } from "./rankRows"

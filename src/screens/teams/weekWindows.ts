@@ -2,7 +2,7 @@
 // before today. Weeks are stepped on the calendar, not by a fixed count of milliseconds: across a
 // change to or from summer time a week is an hour shorter or longer, and a fixed step lands in the
 // wrong week near midnight.
-import { endOfWeek, format, startOfWeek, subWeeks } from "date-fns"
+import { format, startOfWeek } from "date-fns"
 
 export interface WeekWindow {
   /** Monday, "yyyy-MM-dd". */
@@ -16,10 +16,20 @@ const MONDAY_FIRST = { weekStartsOn: 1 } as const
 // Lower-case "yyyy" and "dd": the capital forms are the week-numbering year and the day of the year.
 const DAY_KEY = "yyyy-MM-dd"
 
+/** The same time of day `days` calendar days later (earlier when negative). */
+function shiftDays(date: Date, days: number): Date {
+  const out = new Date(date)
+  out.setDate(out.getDate() + days)
+  return out
+}
+
+// Day steps by `setDate`, not date-fns's week helpers: the first screen already carries
+// `startOfWeek` and `format`, and the others would be hoisted into every first load, as the
+// questionnaire's chunk shares `addDays` with them.
 export function weekWindow(page: number, today: Date = new Date()): WeekWindow {
-  const day = subWeeks(today, page)
+  const monday = startOfWeek(shiftDays(today, -7 * page), MONDAY_FIRST)
   return {
-    fromDate: format(startOfWeek(day, MONDAY_FIRST), DAY_KEY),
-    toDate: format(endOfWeek(day, MONDAY_FIRST), DAY_KEY),
+    fromDate: format(monday, DAY_KEY),
+    toDate: format(shiftDays(monday, 6), DAY_KEY),
   }
 }
