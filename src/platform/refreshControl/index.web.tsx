@@ -78,6 +78,11 @@ export function RefreshableScrollView({
 
   const move = (event: PointerEvent) => {
     const p = event.nativeEvent
+    // A mouse released outside the view (before the pointer was held) sends no "up" here.
+    if (p.pointerType === "mouse" && p.buttons === 0) {
+      feed({ type: "cancel", pointerId: p.pointerId })
+      return
+    }
     const state = feed({ type: "move", pointerId: p.pointerId, y: p.clientY, atTop: top.current })
     if (state.phase === "pulling" && state.distance > CAPTURE_AFTER && !captured.current) {
       captured.current = true

@@ -78,3 +78,16 @@ test("the right mouse button pulls nothing", () => {
   drag(100, 300, { pointerType: "mouse", button: 2 })
   expect(onRefresh).not.toHaveBeenCalled()
 })
+
+test("a mouse released outside the view ends the pull: hovering afterwards pulls nothing", () => {
+  const { onRefresh, scroll } = draw()
+  const mouse = (y: number, buttons: number) => pointer(y, { pointerType: "mouse", buttons })
+  fireEvent(scroll(), "pointerDown", mouse(100, 1))
+  fireEvent(scroll(), "pointerMove", mouse(105, 1))
+  // The button came up outside; the next events are plain hovering.
+  fireEvent(scroll(), "pointerMove", mouse(160, 0))
+  fireEvent(scroll(), "pointerMove", mouse(100 + PULL_DISTANCE + 40, 0))
+  expect(screen.queryByTestId("pull-follow")).toBeNull()
+  fireEvent(scroll(), "pointerUp", mouse(100 + PULL_DISTANCE + 40, 0))
+  expect(onRefresh).not.toHaveBeenCalled()
+})

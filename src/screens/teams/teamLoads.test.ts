@@ -129,6 +129,17 @@ describe("stale answers", () => {
     expect(shown.detail).toBeUndefined()
   })
 
+  test("a list answer already on its way when the selection is cleared (a logout) selects nothing", async () => {
+    const { loads, lists, store, shown } = setUp("1")
+    loads.loadList()
+    await settle()
+    loads.blur()
+    loads.storeChanged("")
+    await lists()[0].answer(teams(1, 2))
+    expect(store).toEqual([])
+    expect(shown.selection).toBe("")
+  })
+
   test("of two requests for the same team the newer one decides", async () => {
     const { loads, details, shown } = setUp("1")
     loads.focus()

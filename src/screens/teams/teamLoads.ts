@@ -79,7 +79,12 @@ export class TeamLoads {
 
   /** The rank store's selection changed (a refusal here or in the other instance, a logout). */
   readonly storeChanged = (teamId: string): void => {
-    if (teamId === "") this.setSelection("")
+    if (teamId !== "") return
+    // A logout: answers already on their way belong to the previous account, and a list answer
+    // would store its first team as the next account's selection.
+    this.listRequest++
+    this.detailRequest++
+    this.setSelection("")
   }
 
   readonly pull = (): void => {
