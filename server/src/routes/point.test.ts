@@ -32,6 +32,17 @@ const join = (v: Visitor, teamId: number | string) => call(server.url, "POST", "
 const others = (v: Visitor, teamId: number | string, userId: number) =>
   call(server.url, "GET", `/quomi/task/others_eating_list?fromDate=2025-03-10&toDate=2025-03-16&teamId=${teamId}&userId=${userId}`, { token: v.accessToken })
 
+type RankRow = { name: string; avatar: string; point: number; rank: number; me: boolean }
+const rank = async (v: Visitor) =>
+  (await call(server.url, "GET", "/quomi/point/team_rank?topN=100", { token: v.accessToken })).json.data.teams as RankRow[]
+// Ranking rows carry no team id, so each test names its teams apart from every other test's.
+const rowNamed = async (v: Visitor, name: string) => {
+  const rows = (await rank(v)).filter((t) => t.name === name)
+  expect(rows).toHaveLength(1)
+  return rows[0]
+}
+const myTeam = async (v: Visitor, teamId: number | string) => (await call(server.url, "GET", `/quomi/point/my_team?teamId=${teamId}`, { token: v.accessToken })).json
+
 test("create, join, list, and read the team with its members and points", async () => {
   const alice = await visitorLogin(server.url)
   const bob = await visitorLogin(server.url)
@@ -102,16 +113,18 @@ describe("team access rules", () => {
 test("the ranking lists teams by points, best first, and marks the caller's", async () => {
   const strong = await visitorLogin(server.url)
   const viewer = await visitorLogin(server.url)
-  const strongTeam = await createTeam(strong, false, "强队")
+  await createTeam(strong, false, "强队")
   for (let i = 0; i < 3; i++) await answeredMeal(strong, `http://example.invalid/r${i}.jpg`)
   const viewerTeam = await createTeam(viewer, false, "新队")
-  const reply = await call(server.url, "GET", "/quomi/point/team_rank?topN=100", { token: viewer.accessToken })
-  const teams = reply.json.data.teams as { teamId: number; point: number; rank: number; me: boolean }[]
+  const teams = await rank(viewer)
   expect(teams.map((t) => t.point)).toEqual([...teams.map((t) => t.point)].sort((a, b) => b - a))
   expect(teams.map((t) => t.rank)).toEqual(teams.map((_, i) => i + 1))
-  expect(teams.find((t) => t.teamId === viewerTeam)!.me).toBe(true)
-  expect(teams.find((t) => t.teamId === strongTeam)!.me).toBe(false)
+  expect((await rowNamed(viewer, "新队")).me).toBe(true)
+  expect((await rowNamed(viewer, "强队")).me).toBe(false)
+  expect((await rowNamed(viewer, "新队")).rank).toBe((await myTeam(viewer, viewerTeam)).data.team.rank)
   expect(teams.length).toBeLessThanOrEqual(100)
+  // The ranking is open to every user; an id would let anyone join a team it lists.
+  expect(teams.filter((t) => "teamId" in t || Object.values(t).includes(viewerTeam))).toEqual([])
   const top1 = await call(server.url, "GET", "/quomi/point/team_rank?topN=1", { token: viewer.accessToken })
   expect(top1.json.data.teams).toHaveLength(1)
 })
@@ -138,15 +151,6 @@ test("points cannot be claimed by a client", async () => {
   const reply = await call(server.url, "POST", "/quomi/point/i/point_reward", { token: v.accessToken, body: { points: 1000 } })
   expect(reply.json.code).toBe(403)
 })
-
-const rank = async (v: Visitor) =>
-  (await call(server.url, "GET", "/quomi/point/team_rank?topN=100", { token: v.accessToken })).json.data.teams as {
-    teamId: number
-    point: number
-    rank: number
-    me: boolean
-  }[]
-const myTeam = async (v: Visitor, teamId: number | string) => (await call(server.url, "GET", `/quomi/point/my_team?teamId=${teamId}`, { token: v.accessToken })).json
 
 describe("team ids", () => {
   test("are random integers below 2^47 that every team route takes, as numbers and as text", async () => {
@@ -179,24 +183,27 @@ describe("team ids", () => {
     expect((await others(member, ids[2], ownerId)).json.code).toBe(403)
     const history = await call(server.url, "GET", `/quomi/point/history_rank?teamId=${ids[0]}&weeks=1`, { token: member.accessToken })
     expect(history.json.code).toBe(200)
-    const marked = Object.fromEntries((await rank(member)).filter((t) => ids.includes(t.teamId)).map((t) => [t.teamId, t.me]))
-    expect(marked).toEqual({ [ids[0]]: true, [ids[1]]: true, [ids[2]]: false })
+    const names = ["一队", "二队", "三队"]
+    const ours = (await rank(member)).filter((t) => names.includes(t.name))
+    expect(ours).toHaveLength(3)
+    expect(Object.fromEntries(ours.map((t) => [t.name, t.me]))).toEqual({ 一队: true, 二队: true, 三队: false })
   })
 
   test("a team with no points has point 0 and its place; equal points go to the older team", async () => {
     const v = await visitorLogin(server.url)
+    const names = Array.from({ length: 6 }, (_, i) => `空队${i}`)
     const made: number[] = []
-    for (let i = 0; i < 6; i++) {
+    for (const name of names) {
       clock += 1
-      made.push(await createTeam(v, false, `空队${i}`))
+      made.push(await createTeam(v, false, name))
     }
     const ranking = await rank(v)
-    const ours = ranking.filter((t) => made.includes(t.teamId))
-    expect(ours.map((t) => t.teamId)).toEqual(made)
-    for (const row of ours) {
-      const team = (await myTeam(v, row.teamId)).data.team
-      expect(team).toMatchObject({ point: 0, rank: row.rank })
-      expect(ranking[row.rank - 1].teamId).toBe(row.teamId)
+    const ours = ranking.filter((t) => names.includes(t.name))
+    expect(ours.map((t) => t.name)).toEqual(names)
+    for (const [i, row] of ours.entries()) {
+      const team = (await myTeam(v, made[i])).data.team
+      expect(team).toMatchObject({ name: row.name, point: 0, rank: row.rank })
+      expect(ranking[row.rank - 1].name).toBe(row.name)
     }
   })
 })
@@ -214,13 +221,14 @@ describe("points go only to a meal recorded on the day it is eaten", () => {
     const meals = await server.admin.meals(v.uuid)
     expect(meals.filter((m) => m.estimateState === "")).toHaveLength(backdated.length + 1)
     expect(await weekPoints(v.accessToken)).toBe(0)
-    expect((await rank(v)).find((t) => t.teamId === teamId)!.point).toBe(0)
+    expect((await rowNamed(v, "补录队")).point).toBe(0)
     expect((await myTeam(v, teamId)).data.team).toMatchObject({ point: 0, members: [expect.objectContaining({ point: 0 })] })
 
     await answeredMeal(v, "http://example.invalid/today.jpg", "2025-03-12 11:30:00")
     const earned = await weekPoints(v.accessToken)
     expect(earned).toBeGreaterThanOrEqual(70) // a photo (20-50) and the lunch bonus (50)
-    expect((await rank(v)).find((t) => t.teamId === teamId)!.point).toBe(earned)
+    expect((await rowNamed(v, "补录队")).point).toBe(earned)
+    expect((await myTeam(v, teamId)).data.team.point).toBe(earned)
   })
 
   test("a task sent again on a later day keeps the day its meal first arrived", async () => {
@@ -274,7 +282,8 @@ describe("admin team helpers", () => {
     expect(team.point).toBe(seeded[1].point)
     expect(team.members.reduce((n: number, m: { point: number }) => n + m.point, 0)).toBe(seeded[1].point)
     const ranking = await rank(viewer)
-    for (const s of seeded) expect(ranking.find((t) => t.teamId === s.teamId)).toMatchObject({ point: s.point, me: s === seeded[1] })
+    // Seeded names are "小队1", "小队2", ...: no other team in this file takes one.
+    for (const s of seeded) expect(ranking.filter((t) => t.name === s.name)).toEqual([expect.objectContaining({ point: s.point, me: s === seeded[1] })])
   })
 })
 
@@ -316,7 +325,7 @@ describe("weekly points", () => {
     const left = (await ledger(v.accessToken)).point
     expect(left).toBeGreaterThan(0) // the second photo's own points stay
     expect(left).toBeLessThan(both)
-    expect((await rank(v)).find((t) => t.teamId === teamId)!.point).toBe(left)
+    expect((await rowNamed(v, "删餐队")).point).toBe(left)
     await call(server.url, "DELETE", `/quomi/task/eating?id=${second.id}`, { token: v.accessToken })
     expect(await ledger(v.accessToken)).toEqual({ point: 0, totalPoint: 0 })
     expect((await myTeam(v, teamId)).data.team.point).toBe(0)

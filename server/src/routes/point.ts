@@ -117,9 +117,10 @@ export function registerPointRoutes(app: FastifyInstance, ctx: Context) {
       const mine = new Set(
         (ctx.db.prepare("SELECT team_id FROM team_members WHERE user_id = ?").all(user.id) as { team_id: number }[]).map((r) => r.team_id),
       )
+      // No team ids: an id is what lets someone join a team, and the ranking is open to every user.
       const teams = rankTeams(ctx)
         .slice(0, topN)
-        .map((t) => ({ teamId: t.id, name: t.name, avatar: t.avatar, point: t.point, rank: t.rank, me: mine.has(t.id) }))
+        .map((t) => ({ name: t.name, avatar: t.avatar, point: t.point, rank: t.rank, me: mine.has(t.id) }))
       return ok({ teams })
     },
   )

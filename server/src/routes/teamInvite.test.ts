@@ -67,13 +67,44 @@ test.each([
   expect(code.split("--")[1].split(BAR)).toHaveLength(3)
 })
 
+describe("a name or brief may hold the separator too", () => {
+  let barred: number
+  beforeAll(async () => {
+    const owner = await visitorLogin(server.url)
+    const reply = await call(server.url, "POST", "/quomi/point/team", {
+      token: owner.accessToken,
+      body: { name: `早${BAR}午`, brief: `少油${BAR}少盐${BAR}`, sharePicBetweenMember: true, avatar: "" },
+    })
+    expect(reply.json.code).toBe(200)
+    barred = reply.json.data.teamId
+  })
+
+  test.each([
+    ["separators in the name and the brief", () => [barred, `${barred}${BAR}早${BAR}午${BAR}少油${BAR}少盐${BAR}`] as const],
+    ["four fields", () => [teamId, `${state()}${BAR}more`] as const],
+    ["an empty name and brief", () => [teamId, `${teamId}${BAR}${BAR}`] as const],
+  ])("%s: the id before the first separator is the team joined", async (_name, given) => {
+    const [id, teamState] = given()
+    const response = await open({ code: "c", state: teamState })
+    expect(response.status).toBe(302)
+    const code = launchCode(response.headers.get("location"))
+    expect(code).toBe(`teamInvite--${id}${BAR}${BAR}`)
+    // The app joins the team the code names.
+    const joiner = await visitorLogin(server.url)
+    const joined = await call(server.url, "POST", "/quomi/point/join_team", { token: joiner.accessToken, body: { teamId: code.split("--")[1].split(BAR)[0] } })
+    expect(joined.json).toMatchObject({ code: 200, data: { teamId: id } })
+  })
+})
+
 test.each([
   ["no code", () => ({ state: state() })],
   ["an empty code", () => ({ code: " ", state: state() })],
   ["no state", () => ({ code: "c" })],
   ["a state over 1,024 characters", () => ({ code: "c", state: `${teamId}${BAR}${"名".repeat(1020)}${BAR}目标` })],
   ["two fields", () => ({ code: "c", state: `${teamId}${BAR}午饭队` })],
-  ["four fields", () => ({ code: "c", state: `${state()}${BAR}more` })],
+  ["one field", () => ({ code: "c", state: String(teamId) })],
+  ["an id and one separator", () => ({ code: "c", state: `${teamId}${BAR}` })],
+  ["a separator inside the id", () => ({ code: "c", state: `${teamId}｜0${BAR}午饭队${BAR}少油少盐` })],
   ["ASCII bars", () => ({ code: "c", state: `${teamId}||午饭队||少油少盐` })],
   ["an id that is not a number", () => ({ code: "c", state: `<b>${BAR}午饭队${BAR}少油少盐` })],
   ["an id of no team", () => ({ code: "c", state: `${teamId + 1}${BAR}午饭队${BAR}少油少盐` })],

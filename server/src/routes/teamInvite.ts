@@ -42,12 +42,15 @@ export function inviteAvatar(raw: unknown): string {
   }
 }
 
-/** The team id the state names, or null when the state is not "<id>｜｜<name>｜｜<brief>". */
+/**
+ * The team id the state names, or null when the state is not "<id>｜｜<name>｜｜<brief>". A team's
+ * name or brief may itself hold "｜｜", so only the first one ends the id; the rest goes unread.
+ */
 export function stateTeamId(state: unknown): number | null {
   if (typeof state !== "string" || state.length === 0 || state.length > MAX_STATE_CHARS) return null
-  const fields = state.split(INVITE_SEPARATOR)
-  if (fields.length !== 3 || !/^[0-9]{1,16}$/.test(fields[0])) return null
-  const id = Number(fields[0])
+  const [head, ...rest] = state.split(INVITE_SEPARATOR)
+  if (rest.length < 2 || !/^[0-9]{1,16}$/.test(head)) return null
+  const id = Number(head)
   return Number.isSafeInteger(id) && id > 0 ? id : null
 }
 
