@@ -1,14 +1,13 @@
 // The ranking of all teams, asked for afresh at every opening. The rows of the last answer stay
 // while the next one is on its way, and an answer that a later opening has overtaken is dropped.
 import { useEffect, useRef, useState } from "react"
-import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native"
+import { ScrollView, StyleSheet } from "react-native"
 
 import { getTeamRank } from "../../core/services/api/point"
-import { Icon } from "../../ui-kit/Icon"
 import { Text } from "../../ui-kit/Text"
-import { colors, pTd } from "../../ui-kit/theme"
 import { readRanking } from "./rankRows"
 import { RenderRankList } from "./RenderRankList"
+import { TeamDialog } from "./TeamDialog"
 import type { LoadedTeam, TeamMember } from "./types"
 
 export interface GlobalRankProps {
@@ -18,7 +17,6 @@ export interface GlobalRankProps {
   teamDetail: LoadedTeam
 }
 
-const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 }
 
 export function GlobalRank({ visible, onClose }: GlobalRankProps) {
   const [rows, setRows] = useState<TeamMember[]>([])
@@ -49,47 +47,14 @@ export function GlobalRank({ visible, onClose }: GlobalRankProps) {
   }, [visible])
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.screen}>
-        <Pressable testID="global-rank-backdrop" accessibilityLabel="关闭" style={styles.backdrop} onPress={onClose} />
-        <View testID="global-rank" style={styles.card}>
-          <View style={styles.header}>
-            <Text size="mddd" text="全球排行" />
-            <Icon
-              testID="global-rank-close"
-              icon="x"
-              size={24}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={CLOSE_SLOP}
-              onPress={onClose}
-            />
-          </View>
-          <ScrollView style={styles.list}>
-            <RenderRankList data={rows} rowTestID="global-row" />
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <TeamDialog visible={visible} onClose={onClose} width="80%" testID="global-rank" title={<Text size="mddd" text="全球排行" />}>
+      <ScrollView style={styles.list}>
+        <RenderRankList data={rows} rowTestID="global-row" />
+      </ScrollView>
+    </TeamDialog>
   )
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: "center", justifyContent: "center" },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.7)" },
-  card: {
-    width: "80%",
-    height: "75%",
-    padding: pTd(16),
-    gap: pTd(12),
-    borderRadius: pTd(12),
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: pTd(12),
-    shadowOffset: { width: 0, height: pTd(4) },
-    elevation: 6,
-  },
-  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   list: { flex: 1 },
 })

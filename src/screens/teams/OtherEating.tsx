@@ -6,8 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Modal,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -19,7 +17,6 @@ import {
 import { describeError } from "../../core/services/api/logSafe"
 import { getOthersEatingList } from "../../core/services/api/task"
 import { Button } from "../../ui-kit/Button"
-import { Icon } from "../../ui-kit/Icon"
 import { Text } from "../../ui-kit/Text"
 import { colors, pTd } from "../../ui-kit/theme"
 import {
@@ -38,6 +35,7 @@ import {
 } from "./eatingPages"
 import { mealRowText } from "./mealRowText"
 import { sugarMeta } from "./sugarMeta"
+import { TeamDialog } from "./TeamDialog"
 import type { LoadedTeam, TeamMember } from "./types"
 import { weekWindow } from "./weekWindows"
 
@@ -178,30 +176,20 @@ export function OtherEating({ visible, onClose, teamDetail, user }: OtherEatingP
   }
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="other-eating-backdrop" />
-        <View style={styles.card} testID="other-eating">
-          <View style={styles.header}>
-            <View style={styles.title}>
-              <Text size="lg" weight="semiBold" numberOfLines={1} style={styles.name} text={user?.name ?? ""} />
-              <Text size="md" style={styles.dim} text="打卡记录" />
-            </View>
-            <Icon
-              icon="x"
-              size={24}
-              color={colors.text.default}
-              onPress={onClose}
-              hitSlop={12}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              testID="other-eating-close"
-            />
-          </View>
-          {body}
-        </View>
-      </View>
-    </Modal>
+    <TeamDialog
+      visible={visible}
+      onClose={onClose}
+      width="86%"
+      testID="other-eating"
+      title={
+        <>
+          <Text size="lg" weight="semiBold" numberOfLines={1} style={styles.name} text={user?.name ?? ""} />
+          <Text size="md" style={styles.dim} text="打卡记录" />
+        </>
+      }
+    >
+      {body}
+    </TeamDialog>
   )
 }
 
@@ -263,19 +251,6 @@ function Footer({ loadingMore, allLoaded }: { loadingMore: boolean; allLoaded: b
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: "center", justifyContent: "center" },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.7)" },
-  card: {
-    width: "86%",
-    height: "75%",
-    backgroundColor: colors.palette.neutral100,
-    borderRadius: pTd(12),
-    padding: pTd(16),
-    overflow: "hidden",
-    boxShadow: "0px 4px 12px rgba(0, 0, 0, 0.15)",
-  },
-  header: { flexDirection: "row", alignItems: "center", marginBottom: pTd(12) },
-  title: { flex: 1, flexDirection: "row", alignItems: "baseline", gap: pTd(8), minWidth: 0 },
   name: { flexShrink: 1 },
   dim: { color: colors.textDim },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: pTd(12) },
