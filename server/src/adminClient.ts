@@ -25,6 +25,15 @@ export interface AdminMeal {
   relatedKnowledge: string
 }
 
+export interface SeededTeam {
+  teamId: number
+  name: string
+  /** The team's points this week, as seeded. */
+  point: number
+  /** Its members (the first is the owner); each signs in through visitor login with the uuid. */
+  memberUuids: string[]
+}
+
 export class AdminClient {
   constructor(readonly baseUrl: string) {}
 
@@ -108,6 +117,17 @@ export class AdminClient {
   /** Answered meals for the user's day (today by default); their trace ids, oldest first. */
   async seedMeals(uuid: string, count: number, eatDate?: string): Promise<string[]> {
     return (await this.call<{ traceIds: string[] }>("POST", "/__admin/seed_meals", { uuid, count, eatDate })).traceIds
+  }
+  /** Takes the user out of the team; throws when the user is not a member of it. */
+  async removeTeamMember(teamId: number | string, uuid: string): Promise<void> {
+    await this.call("POST", "/__admin/team_member", { teamId, uuid })
+  }
+  /**
+   * `count` teams of `membersPerTeam` fresh users each, every user with points earned now in
+   * `entriesPerMember` ledger entries (1 unless told); in one transaction.
+   */
+  async seedTeams(count: number, membersPerTeam: number, entriesPerMember?: number): Promise<SeededTeam[]> {
+    return (await this.call<{ teams: SeededTeam[] }>("POST", "/__admin/seed_teams", { count, membersPerTeam, entriesPerMember })).teams
   }
   async setDelays(delays: Partial<Delays>): Promise<Delays> {
     return (await this.call<{ delays: Delays }>("POST", "/__admin/delays", delays)).delays

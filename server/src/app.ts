@@ -16,6 +16,7 @@ import { registerCosRoutes } from "./routes/cos"
 import { registerPointRoutes } from "./routes/point"
 import { registerStaticRoutes } from "./routes/static"
 import { registerTaskRoutes } from "./routes/task"
+import { registerTeamInviteRoutes } from "./routes/teamInvite"
 import { registerUserRoutes } from "./routes/user"
 
 declare module "fastify" {
@@ -155,6 +156,7 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
   await app.register(async (scope) => registerCosRoutes(scope, ctx))
   await app.register(async (scope) => registerAnalyticsRoutes(scope, ctx))
   if (options.admin) registerAdminRoutes(app, ctx)
+  registerTeamInviteRoutes(app, ctx)
   registerStaticRoutes(app, ctx)
 
   app.setNotFoundHandler((request, reply) => {

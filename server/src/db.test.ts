@@ -35,3 +35,33 @@ test("a database file made before the analysis columns gets them at open, its me
     rmSync(dir, { recursive: true, force: true })
   }
 })
+
+test("a database file made before the weekly totals gets them from its points, once", () => {
+  const dir = mkdtempSync(join(tmpdir(), "standin-db-"))
+  try {
+    const old = new Database(join(dir, "standin.sqlite"))
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL UNIQUE, storage_id TEXT NOT NULL UNIQUE,
+        mobile TEXT UNIQUE, mobile_country_code TEXT, name TEXT, avatar TEXT, need_mobile_login INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+      CREATE TABLE points (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        meal_id INTEGER, points INTEGER NOT NULL, reason TEXT NOT NULL, created_at INTEGER NOT NULL);
+      INSERT INTO users (id, uuid, storage_id, created_at) VALUES (1, 'a', 'sa', 0), (2, 'b', 'sb', 0);`)
+    const award = old.prepare("INSERT INTO points (user_id, points, reason, created_at) VALUES (?, ?, 'photo', ?)")
+    award.run(1, 30, new Date(2025, 2, 10, 0, 5).getTime()) // Monday, just after midnight
+    award.run(1, 50, new Date(2025, 2, 16, 23, 55).getTime()) // Sunday night, the same week
+    award.run(1, 40, new Date(2025, 2, 9, 23, 55).getTime()) // the Sunday before
+    award.run(2, 20, new Date(2025, 2, 12, 12, 0).getTime())
+    old.close()
+
+    for (let open = 0; open < 2; open++) {
+      const db = openDb(dir)
+      expect(db.prepare("SELECT week, user_id, points FROM week_points ORDER BY week, user_id").all()).toEqual([
+        { week: "2025-03-03", user_id: 1, points: 40 },
+        { week: "2025-03-10", user_id: 1, points: 80 },
+        { week: "2025-03-10", user_id: 2, points: 20 },
+      ])
+      db.close()
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})

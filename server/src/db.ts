@@ -6,6 +6,13 @@ import { join } from "node:path"
 
 export type Db = Database.Database
 
+/**
+ * The week of a time in ms, as the day key of its Monday in local time: "week_points" keeps each
+ * user's points per week, summed by triggers from the points ledger (cascaded deletes included), so
+ * the ranking adds one row per member instead of every point of the week.
+ */
+const weekOf = (column: string) => `date(${column} / 1000, 'unixepoch', 'localtime', 'weekday 0', '-6 days')`
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -125,6 +132,24 @@ CREATE TABLE IF NOT EXISTS points (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS points_user_time ON points(user_id, created_at);
+CREATE TABLE IF NOT EXISTS week_points (
+  week TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  points INTEGER NOT NULL,
+  PRIMARY KEY (week, user_id)
+);
+CREATE TRIGGER IF NOT EXISTS week_points_add AFTER INSERT ON points BEGIN
+  INSERT INTO week_points (week, user_id, points) VALUES (${weekOf("NEW.created_at")}, NEW.user_id, NEW.points)
+  ON CONFLICT (week, user_id) DO UPDATE SET points = points + excluded.points;
+END;
+CREATE TRIGGER IF NOT EXISTS week_points_remove AFTER DELETE ON points BEGIN
+  UPDATE week_points SET points = points - OLD.points WHERE week = ${weekOf("OLD.created_at")} AND user_id = OLD.user_id;
+END;
+CREATE TRIGGER IF NOT EXISTS week_points_change AFTER UPDATE OF user_id, points, created_at ON points BEGIN
+  UPDATE week_points SET points = points - OLD.points WHERE week = ${weekOf("OLD.created_at")} AND user_id = OLD.user_id;
+  INSERT INTO week_points (week, user_id, points) VALUES (${weekOf("NEW.created_at")}, NEW.user_id, NEW.points)
+  ON CONFLICT (week, user_id) DO UPDATE SET points = points + excluded.points;
+END;
 `
 
 // Columns that came after a table was first shipped: a database file made before them gets them
@@ -154,7 +179,12 @@ export function openDb(dataDir: string): Db {
   db.pragma("journal_mode = WAL")
   db.pragma("foreign_keys = ON")
   db.pragma("busy_timeout = 2000")
+  const hadWeekPoints = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'week_points'").get() !== undefined
   db.exec(SCHEMA)
   addMissingColumns(db)
+  // A file made before the weekly totals gets them from its ledger once.
+  if (!hadWeekPoints) {
+    db.exec(`INSERT INTO week_points (week, user_id, points) SELECT ${weekOf("created_at")}, user_id, SUM(points) FROM points GROUP BY 1, 2`)
+  }
   return db
 }

@@ -167,9 +167,16 @@ function answer(ctx: Context, meal: MealRow, answeredAt: number) {
   awardPoints(ctx, meal, estimate.dishIndex)
 }
 
-/** The first four answered photos of a day earn up to 50 points each; the first meal in each mealtime window 50 more. */
+/**
+ * The first four answered photos of a day earn up to 50 points each; the first meal in each mealtime
+ * window 50 more. Only a meal recorded on the day it is eaten counts: its task must arrive (the
+ * meal row's creation, which a resubmitted task keeps) on the day of both its eating time and its
+ * day key, or backdated tasks would fill a week's points at once.
+ */
 function awardPoints(ctx: Context, meal: MealRow, dishIndex: number) {
   const eaten = new Date(meal.eat_at * 1000)
+  const arrivalDay = dayKey(new Date(meal.created_at))
+  if (dayKey(eaten) !== arrivalDay || meal.eat_date !== arrivalDay) return
   const dayStart = new Date(eaten.getFullYear(), eaten.getMonth(), eaten.getDate()).getTime()
   const dayEnd = dayStart + 86_400_000
   const already = ctx.db.prepare("SELECT COUNT(*) AS n FROM points WHERE meal_id = ?").get(meal.id) as { n: number }

@@ -20,7 +20,8 @@ import {
   type MealState,
 } from "../meals"
 import { CODES, fail, ok } from "../reply"
-import { expireAccessTokens, getUserByUuid } from "../users"
+import { insertTeam, isMember } from "../teams"
+import { createUser, expireAccessTokens, getUserByUuid } from "../users"
 import { bodyRecord, expireSmsCode, getBody, goalOf, isMainlandMobile } from "./user"
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
@@ -213,6 +214,79 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context) {
         }
       })()
       return ok({ traceIds })
+    },
+  )
+
+  // No screen leaves a team; tests take a member out here.
+  app.post<{ Body: { teamId: number | string; uuid: string } }>(
+    "/__admin/team_member",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["teamId", "uuid"],
+          properties: {
+            teamId: { anyOf: [{ type: "integer", minimum: 1 }, { type: "string", pattern: "^[0-9]{1,16}$" }] },
+            uuid: { type: "string", maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const teamId = Number(request.body.teamId)
+      const user = getUserByUuid(ctx, request.body.uuid)
+      if (!user || !Number.isSafeInteger(teamId) || !isMember(ctx, teamId, user.id)) return fail(CODES.notFound, "no such membership")
+      ctx.db.prepare("DELETE FROM team_members WHERE team_id = ? AND user_id = ?").run(teamId, user.id)
+      return ok({ teamId, uuid: user.uuid })
+    },
+  )
+
+  // Many teams at once for benchmarks: fresh named users, each with points earned now (this week)
+  // in `entriesPerMember` ledger entries (a week of meals is some 40), the first member of each team
+  // its owner. Points differ by team and member, so the ranking has an order to compute.
+  app.post<{ Body: { count: number; membersPerTeam: number; entriesPerMember?: number } }>(
+    "/__admin/seed_teams",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["count", "membersPerTeam"],
+          properties: {
+            count: { type: "integer", minimum: 1, maximum: 2000 },
+            membersPerTeam: { type: "integer", minimum: 1, maximum: 50 },
+            entriesPerMember: { type: "integer", minimum: 1, maximum: 50 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { count, membersPerTeam, entriesPerMember = 1 } = request.body
+      const now = ctx.now()
+      const rename = ctx.db.prepare("UPDATE users SET name = ? WHERE id = ?")
+      const join = ctx.db.prepare("INSERT INTO team_members (team_id, user_id, joined_at) VALUES (?, ?, ?)")
+      const award = ctx.db.prepare("INSERT INTO points (user_id, meal_id, points, reason, created_at) VALUES (?, NULL, ?, 'seed', ?)")
+      const teams = ctx.db.transaction(() => {
+        const out: { teamId: number; name: string; point: number; memberUuids: string[] }[] = []
+        for (let t = 0; t < count; t++) {
+          const name = `小队${t + 1}`
+          let teamId = 0
+          let point = 0
+          const memberUuids: string[] = []
+          for (let m = 0; m < membersPerTeam; m++) {
+            const user = createUser(ctx)
+            rename.run(`队员${t + 1}-${m + 1}`, user.id)
+            if (m === 0) teamId = insertTeam(ctx, user.id, { name, brief: "一起好好吃饭", avatar: "", share: t % 2 === 0 }, now)
+            else join.run(teamId, user.id, now + m)
+            const earned = 10 + ((t * 37 + m * 11) % 91)
+            for (let e = 0; e < entriesPerMember; e++) award.run(user.id, earned, now)
+            point += earned * entriesPerMember
+            memberUuids.push(user.uuid)
+          }
+          out.push({ teamId, name, point, memberUuids })
+        }
+        return out
+      })()
+      return ok({ teams })
     },
   )
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify"
 import type { Context } from "../context"
 import { currentUser, requireUser } from "../http"
 import { CODES, fail, ok } from "../reply"
-import { isMember, rankTeams, teamOf, totalPoints, userPoints, weekLabel, type TeamRow } from "../teams"
+import { insertTeam, isMember, membersWithPoints, rankTeams, teamOf, totalPoints, userPoints, weekLabel, type TeamRow } from "../teams"
 import type { UserRow } from "../users"
 
 const teamIdField = { anyOf: [{ type: "integer", minimum: 0 }, { type: "string", maxLength: 20 }] }
@@ -19,14 +19,8 @@ function readTeamId(value: unknown): number | null {
 }
 
 function teamRecord(ctx: Context, team: TeamRow, viewer: UserRow) {
-  const members = ctx.db
-    .prepare(
-      `SELECT u.id, u.name, u.avatar, m.joined_at FROM team_members m JOIN users u ON u.id = m.user_id
-       WHERE m.team_id = ? ORDER BY m.joined_at, u.id`,
-    )
-    .all(team.id) as { id: number; name: string | null; avatar: string | null; joined_at: number }[]
-  const rows = members
-    .map((m) => ({ userId: m.id, name: m.name ?? "", avatar: m.avatar ?? "", point: userPoints(ctx, m.id), me: m.id === viewer.id }))
+  const rows = membersWithPoints(ctx, team.id)
+    .map((m) => ({ ...m, me: m.userId === viewer.id }))
     .sort((a, b) => b.point - a.point)
   const ranked = rankTeams(ctx).find((t) => t.id === team.id)
   return {
@@ -48,8 +42,9 @@ export function registerPointRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireUser(ctx) }
 
   app.get("/quomi/point/my_teams", auth, async (request) => {
+    // Ids are random: joins in the same millisecond keep the order they were made in.
     const teams = ctx.db
-      .prepare("SELECT t.id AS teamId, t.name FROM team_members m JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? ORDER BY m.joined_at, t.id")
+      .prepare("SELECT t.id AS teamId, t.name FROM team_members m JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? ORDER BY m.joined_at, m.rowid")
       .all(currentUser(request).id)
     return ok({ teams })
   })
@@ -88,15 +83,9 @@ export function registerPointRoutes(app: FastifyInstance, ctx: Context) {
       const user = currentUser(request)
       if (membershipCount(ctx, user.id) >= MAX_TEAMS_PER_USER) return fail(CODES.conflict, `最多加入 ${MAX_TEAMS_PER_USER} 个小队`)
       const { name, brief, sharePicBetweenMember, avatar } = request.body
-      const create = ctx.db.transaction(() => {
-        const now = ctx.now()
-        const info = ctx.db
-          .prepare("INSERT INTO teams (name, brief, avatar, share, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-          .run(name.trim(), brief, avatar ?? "", sharePicBetweenMember ? 1 : 0, user.id, now)
-        const teamId = Number(info.lastInsertRowid)
-        ctx.db.prepare("INSERT INTO team_members (team_id, user_id, joined_at) VALUES (?, ?, ?)").run(teamId, user.id, now)
-        return teamId
-      })
+      const create = ctx.db.transaction(() =>
+        insertTeam(ctx, user.id, { name: name.trim(), brief, avatar: avatar ?? "", share: sharePicBetweenMember === true }),
+      )
       const teamId = create()
       return ok({ teamId, team: teamRecord(ctx, teamOf(ctx, teamId)!, user) })
     },

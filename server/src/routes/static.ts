@@ -95,16 +95,17 @@ function sendWithoutLength(reply: FastifyReply, body: Buffer) {
   return reply
 }
 
-const page = (title: string, body: string) =>
+/** A small page of this server; `title` and `body` are its own texts, never outside input. */
+export const htmlPage = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
   `<title>${title}</title><style>body{font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.6}</style></head>` +
   `<body><h1>${title}</h1>${body}</body></html>`
 
-const PRIVACY = page(
+const PRIVACY = htmlPage(
   "隐私政策",
   "<p>这是本地开发环境中的隐私政策页面。我们只为计算营养与饮食目标而处理您上传的照片和身体信息，不会出售您的个人信息。</p>",
 )
-const AGREEMENT = page("用户协议", "<p>这是本地开发环境中的用户协议页面。使用本应用即表示您同意按照本协议使用服务。</p>")
+const AGREEMENT = htmlPage("用户协议", "<p>这是本地开发环境中的用户协议页面。使用本应用即表示您同意按照本协议使用服务。</p>")
 
 /** A file inside the folder, or null for anything that would step outside it. */
 export function fileInside(root: string, urlPath: string): string | null {
