@@ -9,6 +9,8 @@
 // - a member's meals: from the tap on the member's row to "已经全部加载", and the requests of the
 //   week list that one opening sends (a first load and the follow-ups that pass the empty weeks
 //   until the list ends), median of 10 after a first opening reported apart.
+import { existsSync } from "node:fs"
+import { join } from "node:path"
 import type { Page } from "playwright-core"
 
 import { passBindAlert as passAlertAlways } from "../e2e/fixtures/bindAlert"
@@ -46,8 +48,8 @@ const CARD_BUDGET_MS = 300
 const WEEK_REQUESTS = 1 + 5
 
 const CARD = { testId: "team-card" }
-const MEALS_DONE = { testId: "other-eating-footer", text: "已经全部加载", gateTestId: "other-eating" }
-const FIRST_MEAL = { testId: "other-eating-meal", gateTestId: "other-eating" }
+const MEALS_DONE = { testId: "other-eating-footer", text: "已经全部加载" }
+const FIRST_MEAL = { testId: "other-eating-meal" }
 
 type Site = Awaited<ReturnType<typeof startSite>>
 
@@ -63,6 +65,7 @@ interface Show {
   details: number
   /** From the tap to the end of the last detail reply (page clock), when one came. */
   detailInMs: number | null
+  /** The scripts the page asked for between the tap and the card drawn. */
   scripts: string[]
 }
 
@@ -71,24 +74,19 @@ const homeTab = (page: Page) => page.getByText("首页", { exact: true }).last()
 
 /** Taps the "小队" tab and waits for the card and for the team requests to stop. */
 async function showRank(page: Page, site: Site): Promise<Show> {
-  const scripts: string[] = []
-  const onRequest = (request: { url(): string }) => {
-    if (request.url().endsWith(".js")) scripts.push(request.url().split("/").pop() ?? "")
-  }
-  page.on("request", onRequest)
   await watchFor(page, "card", CARD)
   const since = Date.now()
   await rankTab(page).click()
   const times = await watched(page, "card")
   await settledCount(async () => (await countSince(site, since, LIST_PATH)) + (await countSince(site, since, DETAIL_PATH)))
-  page.off("request", onRequest)
   const details = await resourcesSince(page, DETAIL_PATH + "?", times.downAt)
+  const scripts = (await resourcesSince(page, ".js", times.downAt)).filter((e) => e.startTime <= times.shownAt)
   return {
     times,
     lists: await countSince(site, since, LIST_PATH),
     details: await countSince(site, since, DETAIL_PATH),
     detailInMs: details.length ? Math.max(...details.map((d) => d.responseEnd)) - times.downAt : null,
-    scripts,
+    scripts: scripts.map((e) => e.name.split("/").pop() ?? e.name),
   }
 }
 
@@ -131,14 +129,14 @@ function countRows(label: string, shows: Show[]): void {
   const lists = shows.map((s) => s.lists)
   const details = shows.map((s) => s.details)
   const runs = shows.length
-  const per = (values: number[]) => (runs > 1 ? `; per run ${values.join(", ")}` : "")
+  const note = (values: number[]) => (runs > 1 ? `the most of ${runs} runs; per run ${values.join(", ")}` : "one run")
   emitRow({
     name: `rank: my_teams requests, ${label}`,
     value: Math.max(...lists),
     unit: "",
     runs,
     budget: { text: `≤ ${LIST_BUDGET}`, pass: Math.max(...lists) <= LIST_BUDGET },
-    note: `the most of ${runs} run${runs > 1 ? "s" : ""}${per(lists)}`,
+    note: note(lists),
   })
   emitRow({
     name: `rank: my_team requests, ${label}`,
@@ -146,7 +144,7 @@ function countRows(label: string, shows: Show[]): void {
     unit: "",
     runs,
     budget: { text: `≤ ${DETAIL_BUDGET}`, pass: Math.max(...details) <= DETAIL_BUDGET },
-    note: `the most of ${runs} run${runs > 1 ? "s" : ""}${per(details)}`,
+    note: note(details),
   })
 }
 
@@ -189,6 +187,7 @@ async function openMeals(page: Page, site: Site, member: Member): Promise<MealsO
 }
 
 runBench(async () => {
+  if (!existsSync(join(DIST, "index.html"))) throw new Error("export the web build first (bash scripts/export-web.sh)")
   const site = await startSite()
   const browser = await launchCameraBrowser(fakeCameraVideo(PORTRAIT_PNG))
   try {
@@ -277,14 +276,21 @@ runBench(async () => {
       value: round1(drawnMs(firstOpen)),
       unit: "ms",
       runs: 1,
-      note: `scripts fetched after the tap: ${firstOpen.scripts.join(", ") || "none"}${detailNote([firstOpen])}`,
+      note: `scripts asked for before the card was drawn: ${firstOpen.scripts.join(", ") || "none"}${detailNote([firstOpen])}`,
     })
     emitRow({
       name: "rank: 小队 tap → team card drawn, first show after a restart (selection stored)",
       value: round1(median(stored.map(drawnMs))),
       unit: "ms",
       runs: stored.length,
-      note: `runs ${spread(stored.map(drawnMs))}${detailNote(stored)}; without a stored selection ${round1(median(none.map(drawnMs)))} ms`,
+      note: `runs ${spread(stored.map(drawnMs))}${detailNote(stored)}`,
+    })
+    emitRow({
+      name: "rank: 小队 tap → team card drawn, first show after a restart (no selection stored)",
+      value: round1(median(none.map(drawnMs))),
+      unit: "ms",
+      runs: none.length,
+      note: `runs ${spread(none.map(drawnMs))}${detailNote(none)}`,
     })
 
     const [firstMeals, ...laterMeals] = meals
@@ -306,7 +312,7 @@ runBench(async () => {
     })
 
     if (elsewhere.length) throw new Error(`requests to other hosts: ${[...new Set(elsewhere)].join(", ")}`)
-    console.log(`teams: ${MEMBERS} members in the shared team, built from ${DIST}`)
+    console.log(`teams: ${MEMBERS} members in the shared team, nothing asked of any other host`)
   } finally {
     await browser.close()
     await site.close()

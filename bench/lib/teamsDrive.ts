@@ -45,10 +45,10 @@ export const joinTeam = (site: Pick<StandIn, "url">, token: string, teamId: numb
 /**
  * Probes, `window.__tb`:
  * - every resource the page fetched (Resource Timing), with its start and end;
- * - `watch(name, testId, text, gateTestId, timeoutMs)`: from the next pointerdown on, the first
- *   animation frame at which a view of `testId` is shown (rendered, not hidden, inside the
- *   viewport) and, when `text` is given, holds it. With a gate, a view that is still shown from
- *   before does not count: it must first be absent from a frame at which the gate's view is shown.
+ * - `watch(name, testId, text, timeoutMs)`: from the next pointerdown on, the first animation
+ *   frame at which a view of `testId` is shown (rendered, not transparent, not inside an inactive
+ *   tab, inside the viewport) and, when `text` is given, holds it; a view that was shown when the
+ *   watch was armed counts only after a frame without it.
  */
 const PAGE_LIB = `(() => {
   const tb = { entries: [], watches: {} };
@@ -59,6 +59,8 @@ const PAGE_LIB = `(() => {
 
   const shown = (el) => {
     if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    // An inactive tab stays laid out where it was, behind the active one, hidden from assistive tech.
+    if (el.closest('[aria-hidden="true"]')) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
   };
@@ -66,8 +68,9 @@ const PAGE_LIB = `(() => {
     [...document.querySelectorAll('[data-testid="' + testId + '"]')].some((el) => shown(el) && (!text || (el.textContent || "").includes(text)));
   tb.isShown = anyShown;
 
-  tb.watch = (name, testId, text, gateTestId, timeoutMs) => {
-    const w = { downAt: null, clearedAt: null, shownAt: null, timedOut: false };
+  tb.watch = (name, testId, text, timeoutMs) => {
+    // A view still shown from before the tap counts only after a frame without it.
+    const w = { downAt: null, cleared: !anyShown(testId, text), shownAt: null, timedOut: false };
     tb.watches[name] = w;
     window.addEventListener("pointerdown", (event) => { if (w.downAt === null) w.downAt = event.timeStamp; }, { capture: true, once: true });
     const end = performance.now() + timeoutMs;
@@ -75,8 +78,8 @@ const PAGE_LIB = `(() => {
       const now = performance.now();
       if (w.downAt !== null) {
         const seen = anyShown(testId, text);
-        if (gateTestId && w.clearedAt === null && !seen && anyShown(gateTestId, "")) w.clearedAt = now;
-        if (seen && (!gateTestId || w.clearedAt !== null)) { w.shownAt = now; return; }
+        if (!seen) w.cleared = true;
+        else if (w.cleared) { w.shownAt = now; return; }
       }
       if (now > end) { w.timedOut = true; return; }
       requestAnimationFrame(frame);
@@ -95,7 +98,7 @@ interface Tb {
   entries: ResourceSeen[]
   watches: Record<string, WatchSeen & { timedOut: boolean }>
   isShown(testId: string, text: string): boolean
-  watch(name: string, testId: string, text: string, gateTestId: string, timeoutMs: number): void
+  watch(name: string, testId: string, text: string, timeoutMs: number): void
 }
 
 export interface ResourceSeen {
@@ -112,14 +115,13 @@ export interface WatchSeen {
 export interface Watch {
   testId: string
   text?: string
-  gateTestId?: string
 }
 
 /** Arms a watch for the next tap. */
 export async function watchFor(page: Page, name: string, what: Watch, timeoutMs = 15_000): Promise<void> {
   await page.evaluate(
-    ([n, id, text, gate, timeout]) => (window as unknown as { __tb: Tb }).__tb.watch(n, id, text, gate, timeout),
-    [name, what.testId, what.text ?? "", what.gateTestId ?? "", timeoutMs] as const,
+    ([n, id, text, timeout]) => (window as unknown as { __tb: Tb }).__tb.watch(n, id, text, timeout),
+    [name, what.testId, what.text ?? "", timeoutMs] as const,
   )
 }
 
