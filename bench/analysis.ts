@@ -78,7 +78,7 @@ runBench(async () => {
     const marker = await analysisMarker(site.url, token)
     await reloadHome(page, newest)
     await page.getByText("小队", { exact: true }).last().click()
-    const open = page.getByTestId("rank-analysis").filter({ visible: true })
+    const open = page.getByRole("button", { name: "饮食分析" }).last()
     await open.waitFor({ timeout: 10_000 })
 
     const runs: (AnalysisTimes & { lists: number; analyses: number })[] = []

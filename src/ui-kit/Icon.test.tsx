@@ -13,7 +13,7 @@ const REGISTRY_KEYS = [
   "heart", "hidden", "ladybug", "lock", "menu", "more", "pin", "podcast", "settings", "slack", "view", "x",
   "home", "analysis", "user", "me", "add", "album", "takePhoto", "photoNotice", "triangle", "delete", "edit",
   "arrowsBottom", "fire", "wheat", "chicken", "beef", "target", "info", "camera", "noFood", "walk", "running",
-  "riding", "backQuota", "share", "focus", "curveArrow", "rank", "logo",
+  "riding", "backQuota", "share", "focus", "curveArrow", "rank", "logo", "globe", "wechat", "plus",
 ]
 
 const picture = () => screen.getByTestId("icon-picture")
@@ -39,7 +39,7 @@ describe("icon registry", () => {
     }
   })
 
-  test("holds the 51 keys in order, each with a drawing", () => {
+  test("holds the 54 keys in order, each with a drawing", () => {
     expect(Object.keys(iconRegistry)).toEqual(REGISTRY_KEYS)
     for (const key of REGISTRY_KEYS) {
       expect(iconRegistry[key as IconTypes].paths.length).toBeGreaterThan(0)

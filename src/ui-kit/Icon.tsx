@@ -74,6 +74,9 @@ export const iconRegistry = {
   curveArrow: iconDrawings.curveArrow,
   rank: iconDrawings.rank,
   logo: iconDrawings.logo,
+  globe: iconDrawings.globe,
+  wechat: iconDrawings.wechat,
+  plus: iconDrawings.plus,
 } satisfies Record<string, IconDrawing>
 
 export type IconTypes = keyof typeof iconRegistry

@@ -26,5 +26,5 @@ export const RankScreen = lazyScreen(loadRankScreen, "Rank")
 // Not screens, but built beside them: the core reaches them only through this index.
 export { bindPhoneAlert } from "../../screens/onboarding/login/bindPhoneAlert"
 export { prefetchHomeDay } from "../../screens/diary/HomeScreen"
-export { processExtInfo } from "../../screens/placeholders/processExtInfo"
+export { processExtInfo } from "../../screens/teams/teamInvite"
 export { UserInfoPopup } from "../../screens/onboarding/userInfo"
