@@ -4,7 +4,7 @@
 // a pull; A reads B's meals; A removed from a team by the server falls back to the one left. Also:
 // the invite page refuses a state that names no team, and a launch code of another kind joins
 // nothing. Every state is photographed.
-import type { Page } from "playwright-core"
+import type { Locator, Page } from "playwright-core"
 
 import { dayKey } from "../../server/src/dates"
 import { toastShown } from "../fixtures/onboarding"
@@ -12,6 +12,7 @@ import {
   cardName,
   chips,
   createTeamThroughDialog,
+  currentTab,
   FULL_BAR,
   globalRank,
   homeTabLabel,
@@ -30,6 +31,9 @@ import {
   withTeamRoad,
   type Person,
 } from "../fixtures/teams"
+import { bindAlert, keepBindAlert, passBindAlert } from "../fixtures/bindAlert"
+import { closeCameraHint } from "../fixtures/hints"
+import { reopenCameraSheet } from "../fixtures/photoSession"
 import { passTour, tourScreen } from "../fixtures/tour"
 import type { E2ETest } from "../harness"
 import { api, check, closeSheet, firstStart, savedRoot, savedUuid, until, type Stand } from "./reliabilityKit"
@@ -77,26 +81,49 @@ async function savedSelection(page: Page): Promise<string | null> {
   return typeof value === "string" ? value : null
 }
 
-/** From the invite page's redirect to the app: the consent, then the tour when it shows. */
+/**
+ * From the invite page's redirect to the rank screen: the consent, the tour while it shows, and the
+ * bind-phone reminder. The join does not wait for the consent, so the rank screen may open under
+ * it and over the tour, and the reminder come up over the consent: each is passed as it is on top.
+ */
 async function throughFirstStart(page: Page): Promise<void> {
-  await page.getByText("同意并接受").click({ timeout: 20_000 })
-  const tour = await tourScreen(page)
-    .waitFor({ timeout: 5_000 })
-    .then(
-      () => true,
-      () => false,
-    )
-  if (tour) await passTour(page)
+  await keepBindAlert(page)
+  const consent = page.getByText("同意并接受")
+  // A tap that another layer took is tried again on the next round, on whatever is on top then.
+  const tap = (locator: Locator) => locator.click({ timeout: 1_000 }).catch(() => undefined)
+  await until(
+    "the rank screen with nothing over it",
+    async () => {
+      if (await bindAlert(page).isVisible()) await tap(bindAlert(page).last().getByRole("button", { name: "稍后" }))
+      else if (await consent.isVisible()) await tap(consent)
+      else if (await tourScreen(page).isVisible()) await passTour(page, { timeout: 1_000 }).catch(() => undefined)
+      else return rankScreen(page).isVisible()
+      return false
+    },
+    40_000,
+  )
+  await passBindAlert(page)
 }
 
-/** A later start: the camera sheet comes up, maybe after the permission explanation. */
+/**
+ * A later start, up to the open camera sheet: the tour when it shows (a join that opened the rank
+ * screen over it left it unfinished), the permission explained, the camera hint tapped away.
+ */
 async function sheetAtStart(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  const shutter = page.getByRole("button", { name: "拍照" })
-  const confirm = page.getByText("申请权限")
-  await until("the camera sheet or its explanation", async () => (await shutter.isVisible()) || (await confirm.isVisible()), 20_000)
-  if (await confirm.isVisible()) await page.getByRole("button", { name: "确定" }).click()
-  await shutter.waitFor({ timeout: 10_000 })
+  await until(
+    "the home screen",
+    async () => {
+      if (await page.getByText("申请权限").isVisible()) await page.getByRole("button", { name: "确定" }).click()
+      else if (await tourScreen(page).isVisible()) await passTour(page, { timeout: 1_000 }).catch(() => undefined)
+      return page.getByTestId("goal-card").isVisible()
+    },
+    30_000,
+  )
+  await closeCameraHint(page, 1_500)
+  // The sheet may be on its way up by itself.
+  await page.waitForTimeout(500)
+  if (!(await page.getByRole("button", { name: "拍照" }).isVisible())) await reopenCameraSheet(page)
 }
 
 export const tests: E2ETest[] = [
@@ -199,11 +226,16 @@ export const tests: E2ETest[] = [
         await dish.click()
         const meal = await until("B's example meal answered", async () => (await stand.admin.meals(uuidB)).find((m) => m.food), 30_000)
         const team = (await api<{ team: TeamReply }>(stand, tokenB, "GET", `/quomi/point/my_team?teamId=${teamId}`)).team
-        const memberB = team.members.find((m) => !m.me)
+        const memberB = team.members.find((m) => m.me)
         check(memberB && memberB.point > 0 && team.point === memberB.point, `the stand-in's points after the meal: ${JSON.stringify(team)}`)
 
-        const spun = await pullToRefresh(a.page)
-        check(spun, "the pull showed no spinner")
+        // The team's reply held back a little, so the spinner can be seen while it is awaited.
+        await stand.admin.fault({ kind: "delay", delayMs: 1500, count: 1, pathPrefix: "/quomi/point/my_team?" })
+        const pulledAt = Date.now()
+        check(await pullToRefresh(a.page), "the pull showed no spinner")
+        await rankScreen(a.page).getByTestId("rank-refreshing").waitFor({ state: "detached", timeout: 10_000 })
+        const pulled = (await stand.admin.requests({ since: pulledAt })).filter((r) => r.method === "GET" && r.url.startsWith("/quomi/point/my_team"))
+        check(pulled.length === 1 && pulled[0].url.startsWith("/quomi/point/my_team?"), `the pull asked for ${pulled.map((r) => r.url).join(", ") || "nothing"}`)
         const board = teamBoard(a.page)
         await until(
           "B's points on A's board",
@@ -263,7 +295,7 @@ export const tests: E2ETest[] = [
         // The server takes A out of the selected team; back on the tab, A is on the first team.
         await stand.admin.removeTeamMember(second, uuidA)
         await homeTabLabel(a.page).click()
-        await rankScreen(a.page).waitFor({ state: "hidden", timeout: 10_000 })
+        await currentTab(a.page, "首页").waitFor({ timeout: 10_000 })
         await openRankTab(a.page)
         await selectedTeamShown(a.page, teamId, TEAM_NAME)
         await until("only the first chip left", async () => JSON.stringify((await chips(a.page)).ids) === JSON.stringify([teamId]))
