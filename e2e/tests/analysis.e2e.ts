@@ -16,10 +16,15 @@ function week(): { keys: string[]; labels: string[] } {
   return { keys: days.map(dayKeyOf), labels: days.map((d) => WEEKDAYS[d.getDay()]) }
 }
 
+const analysisButton = (page: Page) => page.getByTestId("rank-analysis").filter({ visible: true })
+
 async function openAnalysis(page: Page, shot?: string): Promise<void> {
   await page.getByText("小队", { exact: true }).last().click()
-  const button = page.getByRole("button", { name: "饮食分析" })
+  // The bar-chart icon in the header, labelled for screen readers.
+  const button = analysisButton(page)
   await button.waitFor()
+  const named = (await button.getAttribute("role")) === "button" && (await button.getAttribute("aria-label")) === "饮食分析"
+  check(named, "the chart icon is not a button named 饮食分析")
   if (shot) await page.screenshot({ path: screenshotPath(shot) })
   await button.click()
   await page.getByTestId("analysis-screen").waitFor({ timeout: 20_000 })
@@ -75,7 +80,7 @@ export const tests: E2ETest[] = [
       await page.screenshot({ path: screenshotPath("analysis-data-end") })
 
       await page.getByLabel("返回", { exact: true }).click()
-      await page.getByRole("button", { name: "饮食分析" }).waitFor()
+      await analysisButton(page).waitFor()
     },
   },
   {
