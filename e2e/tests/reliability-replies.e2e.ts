@@ -277,7 +277,7 @@ export const tests: E2ETest[] = [
           await page.getByTestId(`food-card-${entry.traceId}`).waitFor({ timeout: 10_000 })
         }
 
-        for (const variant of REPLY_VARIANTS) {
+        for (const [shotIndex, variant] of REPLY_VARIANTS.entries()) {
           await reopenCameraSheet(page)
           from = consoleLines.length
           await spoil(session, [[TASK, variant]])
@@ -288,8 +288,9 @@ export const tests: E2ETest[] = [
           const failed = consoleLines.slice(from).filter((line) => line.startsWith("error: 食物提交失败！"))
           check(failed.length === (ENVELOPE_VARIANTS.has(variant) ? 1 : 0), `shot ${variant}: ${failed.length} failure lines`)
           await page.getByTestId(`food-card-${entry.traceId}`).waitFor({ timeout: 10_000 })
-          // The second camera shot of the session brings the questionnaire invitation over the app.
-          await passInvitation(page, 1_000)
+          // The second camera shot of the session brings the questionnaire invitation over the app,
+          // once its chunk is fetched: waited for in full, so it cannot come up over the next shot.
+          await passInvitation(page, shotIndex === 0 ? 10_000 : 1_000)
         }
 
         // Every meal answered on its card once the polls find it; nothing queued is left.
