@@ -5,18 +5,7 @@
 import type { Page } from "playwright-core"
 
 import { until, type StandIn } from "../../e2e/fixtures/photoSession"
-
-/** The JSON payload of an API call as a user, or an error naming the call and the server's code. */
-export async function callAs<T>(site: Pick<StandIn, "url">, token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(site.url + path, {
-    method,
-    headers: { Authorization: token, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const reply = (await response.json()) as { code: number; msg: string; data: T }
-  if (reply.code !== 200) throw new Error(`${method} ${path}: ${reply.code} ${reply.msg}`)
-  return reply.data
-}
+import { api } from "../../e2e/tests/reliabilityKit"
 
 export interface Member {
   uuid: string
@@ -30,17 +19,17 @@ export async function newMember(site: Pick<StandIn, "url">, name: string): Promi
   const reply = (await response.json()) as { code: number; data?: { uuid?: unknown; accessToken?: unknown } }
   const { uuid, accessToken } = reply.data ?? {}
   if (reply.code !== 200 || typeof uuid !== "string" || typeof accessToken !== "string") throw new Error(`a visitor login: code ${reply.code}`)
-  await callAs(site, accessToken, "POST", "/quomi/user/user", { name })
+  await api(site, accessToken, "POST", "/quomi/user/user", { name })
   return { uuid, token: accessToken, name }
 }
 
 export async function createTeam(site: Pick<StandIn, "url">, token: string, name: string, brief: string, share: boolean): Promise<number> {
-  const { teamId } = await callAs<{ teamId: unknown }>(site, token, "POST", "/quomi/point/team", { name, brief, sharePicBetweenMember: share, avatar: "" })
+  const { teamId } = await api<{ teamId: unknown }>(site, token, "POST", "/quomi/point/team", { name, brief, sharePicBetweenMember: share, avatar: "" })
   if (typeof teamId !== "number") throw new Error(`creating the team "${name}": no team id in the reply`)
   return teamId
 }
 
-export const joinTeam = (site: Pick<StandIn, "url">, token: string, teamId: number) => callAs(site, token, "POST", "/quomi/point/join_team", { teamId })
+export const joinTeam = (site: Pick<StandIn, "url">, token: string, teamId: number) => api(site, token, "POST", "/quomi/point/join_team", { teamId })
 
 /**
  * Probes, `window.__tb`:

@@ -9,7 +9,8 @@ import { TextField } from "../../ui-kit/TextField"
 import { Toggle } from "../../ui-kit/Toggle"
 import { colors, pTd } from "../../ui-kit/theme"
 import { AvatarPicker } from "../onboarding/profile/AvatarPicker"
-import { canCreateTeam, defaultTeamAvatar, limitChars, TEAM_BRIEF_MAX, TEAM_NAME_MAX } from "./teamForm"
+import { limitChars } from "../../core/utils/limitChars"
+import { canCreateTeam, defaultTeamAvatar, TEAM_BRIEF_MAX, TEAM_NAME_MAX } from "./teamForm"
 
 export interface CreateTeamModalProps {
   visible: boolean

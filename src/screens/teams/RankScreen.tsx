@@ -10,11 +10,10 @@ import { useCallback, useEffect, useState } from "react"
 import { StyleSheet, View } from "react-native"
 
 import { eventBus } from "../../core/eventBus"
+import { askForPhoneFirst } from "../../core/navigation/phoneGate"
 import type { AppStackParamList } from "../../core/navigation/types"
 import { getTeam, getTeams, type TeamListItem } from "../../core/services/api/point"
-import { toast } from "../../core/services/toast"
 import { useStores } from "../../core/stores"
-import { isHuawei } from "../../core/utils/isHuawei"
 import { RefreshableScrollView } from "../../platform/refreshControl"
 import { HeaderLogo } from "../../ui-kit/HeaderLogo"
 import { Icon } from "../../ui-kit/Icon"
@@ -87,11 +86,7 @@ export const RankScreen = observer(function RankScreen() {
   }, [loads, routeParams])
 
   const openAnalysis = () => {
-    if (isHuawei() && !userStore.mobile) {
-      toast({ title: "请登录后使用", preset: "error", from: "top" })
-      navigation.navigate("Login")
-      return
-    }
+    if (askForPhoneFirst(() => navigation.navigate("Login"))) return
     navigation.navigate("Analysis")
   }
 

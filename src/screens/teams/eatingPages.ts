@@ -7,6 +7,7 @@
 // meals are never shown, meals that are not records are left out, numbers that are not numbers
 // read as absent.
 import { isRecord } from "../../core/services/api/types"
+import { readAmount } from "./teamReplies"
 
 export interface MealFood {
   name: string
@@ -43,26 +44,17 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined
 }
 
-function amount(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined
-  if (typeof value === "string" && value.trim() !== "") {
-    const parsed = Number(value)
-    return Number.isFinite(parsed) ? parsed : undefined
-  }
-  return undefined
-}
-
 function readFood(value: unknown): MealFood | undefined {
   if (!isRecord(value)) return undefined
   return {
     name: text(value.name) ?? "",
     sugarsLevel: text(value.sugarsLevel),
-    weight: amount(value.weight),
-    calories: amount(value.calories),
-    carb: amount(value.carb),
-    protein: amount(value.protein),
-    fat: amount(value.fat),
-    sugars: amount(value.sugars),
+    weight: readAmount(value.weight),
+    calories: readAmount(value.calories),
+    carb: readAmount(value.carb),
+    protein: readAmount(value.protein),
+    fat: readAmount(value.fat),
+    sugars: readAmount(value.sugars),
   }
 }
 

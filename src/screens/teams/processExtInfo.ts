@@ -11,12 +11,11 @@ import { toast } from "../../core/services/toast"
 import { eventBus } from "../../core/eventBus"
 import { navigate } from "../../core/navigation/navigationUtilities"
 import { _rootStore } from "../../core/stores"
+import { limitName } from "../onboarding/profile/nameEdit"
 
 const TEAM_INVITE = "teamInvite"
 const KIND_SEPARATOR = "--"
 const FIELD_SEPARATOR = "｜｜"
-/** The Me screen's name limit, in code points. */
-const NAME_MAX_CHARS = 8
 /** Lets the join's own toast or message show before the screen changes under it. */
 export const RANK_DELAY_MS = 200
 
@@ -27,7 +26,7 @@ interface InviteProfile {
 
 function profileFrom(name: string | undefined, avatar: string | undefined): InviteProfile {
   const profile: InviteProfile = {}
-  const shortName = name === undefined ? "" : Array.from(name.trim()).slice(0, NAME_MAX_CHARS).join("").trim()
+  const shortName = name === undefined ? "" : limitName(name.trim()).trim()
   if (shortName !== "") profile.name = shortName
   if (avatar !== undefined && avatar.trim() !== "") profile.avatar = avatar.trim()
   return profile

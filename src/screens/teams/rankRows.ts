@@ -2,6 +2,7 @@
 // every reading here takes whatever the server sent and answers something drawable.
 import { describeShape, isRecord } from "../../core/services/api/types"
 import { settings } from "../../core/settings"
+import { stockAvatarUrl } from "../onboarding/profile/stockAvatars"
 import type { TeamMember } from "./types"
 
 const MEDALS = ["🥇", "🥈", "🥉"] as const
@@ -41,7 +42,7 @@ export function rowPicture(avatar: unknown): string {
 }
 
 export function teamPicture(avatar: unknown): string {
-  return picture(avatar, `${settings.stockAvatarBase}/default_avatars/nurvo2.png`)
+  return picture(avatar, stockAvatarUrl(2))
 }
 
 /** The place part of the team's rank chip: "第 n 名" for a number, else the value as plain text. */

@@ -20,10 +20,13 @@ export function idText(value: unknown): string {
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "")
 
-function points(value: unknown): number {
+/** A finite number, or a text that reads as one; anything else is no amount. */
+export function readAmount(value: unknown): number | undefined {
   const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value
-  return typeof n === "number" && Number.isFinite(n) ? n : 0
+  return typeof n === "number" && Number.isFinite(n) ? n : undefined
 }
+
+const points = (value: unknown): number => readAmount(value) ?? 0
 
 function rank(value: unknown): number | string | null {
   if (typeof value === "number" && Number.isFinite(value)) return value

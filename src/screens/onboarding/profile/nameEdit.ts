@@ -1,13 +1,13 @@
 // The rules of a name edit. Lengths are counted in code points, so an emoji is one character; the
 // input's own maxLength counts UTF-16 units and would let four emoji fill eight.
 import type { ToastOptions } from "../../../core/services/toast"
+import { limitChars } from "../../../core/utils/limitChars"
 
 export const NAME_MAX_CHARS = 8
 
 /** The text cut to the longest name allowed. */
 export function limitName(text: string): string {
-  const chars = Array.from(text)
-  return chars.length > NAME_MAX_CHARS ? chars.slice(0, NAME_MAX_CHARS).join("") : text
+  return limitChars(text, NAME_MAX_CHARS)
 }
 
 /**
