@@ -14,7 +14,6 @@ import {
   HeaderLogo,
   Icon,
   iconRegistry,
-  LBarChart,
   ListItem,
   SafeHeader,
   ScrollModal,
@@ -26,6 +25,7 @@ import {
 } from "../../src/ui-kit"
 import { showConfirmDialog } from "../../src/ui-kit/ConfirmDialog"
 import { LoadingModal, type LoadingModalHandle } from "../../src/ui-kit/LoadingModal"
+import { LBarChart } from "../../src/ui-kit/LBarChart"
 import { MarkdownDisplay } from "../../src/ui-kit/MarkdownDisplay"
 import { NavigatorBackground } from "../../src/ui-kit/NavigatorBackground"
 import { colors } from "../../src/ui-kit/theme"

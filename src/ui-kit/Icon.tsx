@@ -10,7 +10,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from "react-native"
-import Svg, { Path } from "react-native-svg"
+import { Path, Svg } from "../platform/svg"
 
 import type { IconDrawing } from "./iconDrawing"
 import { iconDrawings } from "./icons.generated"

@@ -4,7 +4,7 @@
 // the bars and passes everything else through.
 import { useEffect, useMemo, useState } from "react"
 import { Animated, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
-import Svg, { Defs, G, Line, LinearGradient, Polygon, Rect, Stop } from "react-native-svg"
+import { Defs, G, Line, LinearGradient, Polygon, Rect, Stop, Svg } from "../platform/svg"
 
 import { nativeDriverAvailable } from "../platform/animation"
 import { Text } from "./Text"

@@ -1,6 +1,6 @@
 // The Rank tab's "account-group-outline" picture, drawn as a vector so it needs no icon font
 // (the tab bar's own font glyphs are missing on some systems and show as boxes).
-import Svg, { Circle, Path } from "react-native-svg"
+import { Circle, Path, Svg } from "../../platform/svg"
 
 export function TeamTabIcon({ size, color }: { size: number; color: string }) {
   return (

@@ -5,7 +5,7 @@
 import { observer } from "mobx-react-lite"
 import { useEffect, useState } from "react"
 import { StyleSheet, View } from "react-native"
-import Svg, { Circle } from "react-native-svg"
+import { Circle, Svg } from "../../../platform/svg"
 
 import { eventBus } from "../../../core/eventBus"
 import { navigate } from "../../../core/navigation"
