@@ -7,6 +7,7 @@ LOG=$(mktemp)
 step() { echo; echo "== $1"; }
 step typecheck; npx tsc --noEmit
 step lint; npx eslint . --max-warnings=0
+step "missing keys"; npx tsx scripts/missing-keys.ts >"$LOG" || { cat "$LOG"; exit 1; }
 step jest; node scripts/run-jest.mjs
 step "export web"; bash scripts/export-web.sh dist >"$LOG" 2>&1 || { cat "$LOG"; exit 1; }
 tail -3 "$LOG"

@@ -42,10 +42,24 @@ describe("reading what the device reports", () => {
   test.each<[string, unknown, boolean]>([
     ["a right-to-left locale", [{ languageTag: "he-IL", textDirection: "rtl" }], true],
     ["a left-to-right locale", [{ languageTag: "en-US", textDirection: "ltr" }], false],
-    ["a locale without a direction", [{ languageTag: "ar", textDirection: null }], false],
+    ["a left-to-right answer wins over the tag", [{ languageTag: "ar-EG", textDirection: "ltr" }], false],
     ["no locale", [], false],
   ])("direction of %s", (_name, reported, rtl) => {
     expect(isRightToLeft(firstDeviceLocale(reported))).toBe(rtl)
+  })
+
+  test.each<[string, boolean]>([
+    ["ar", true],
+    ["ar-EG", true],
+    ["he-IL", true],
+    ["fa-IR", true],
+    ["ur-PK", true],
+    ["AR-EG", true], // the language of a tag does not depend on its letter case
+    ["arn-CL", false], // Mapudungun, not Arabic
+    ["en-US", false],
+    ["", false],
+  ])("without a reported direction, %p is right to left: %p", (languageTag, rtl) => {
+    expect(isRightToLeft(firstDeviceLocale([{ languageTag, textDirection: null }]))).toBe(rtl)
   })
 
   test.each<[string, unknown]>([

@@ -15,8 +15,18 @@ export function chooseLanguage(first: DeviceLocale | undefined, registered: read
   return DEFAULT_LANGUAGE
 }
 
+/** Languages written right to left, by the part of a tag before its first "-" (lower case). */
+const RIGHT_TO_LEFT_LANGUAGES: readonly string[] = ["ar", "he", "fa", "ur"]
+
+/**
+ * The direction the platform reports for the first locale. Where it reports none (browsers
+ * without Intl.Locale text info do so), the language of the tag decides, so an Arabic device is
+ * not laid out left to right for want of the platform's answer.
+ */
 export function isRightToLeft(first: DeviceLocale | undefined): boolean {
-  return first?.textDirection === "rtl"
+  if (!first) return false
+  if (first.textDirection !== null) return first.textDirection === "rtl"
+  return RIGHT_TO_LEFT_LANGUAGES.includes(first.languageTag.split("-")[0].toLowerCase())
 }
 
 /**

@@ -1,7 +1,7 @@
 import en from "./en"
 import zh from "./zh"
 
-type Localisation = typeof import("./index")
+type Localisation = typeof import("./index") & Pick<typeof import("../core/utils/formatDate"), "formatDate">
 
 /** Loads the runtime afresh on a device that reports `locales`, recording the direction switch. */
 function startOn(locales: unknown) {
@@ -14,7 +14,10 @@ function startOn(locales: unknown) {
     const RN = require("react-native") as typeof import("react-native")
     jest.spyOn(RN.I18nManager, "allowRTL").mockImplementation(allowRTL)
     jest.spyOn(RN.I18nManager, "forceRTL").mockImplementation(forceRTL)
-    loc = require("./index") as Localisation
+    loc = {
+      ...(require("./index") as typeof import("./index")),
+      formatDate: (require("../core/utils/formatDate") as typeof import("../core/utils/formatDate")).formatDate,
+    }
     /* eslint-enable @typescript-eslint/no-require-imports */
   })
   return { ...loc, allowRTL, forceRTL }
@@ -86,6 +89,45 @@ describe("what a device sees", () => {
     expect(loc.i18n.locale).toBe("zh")
     expect(loc.isRTL).toBe(false)
     warn.mockRestore()
+  })
+})
+
+describe("the further languages", () => {
+  test.each<[string, unknown, string, boolean]>([
+    ["ko-KR", tag("ko-KR"), "ko", false],
+    ["fr-CA", tag("fr-CA"), "fr", false],
+    ["hi-IN", tag("hi-IN"), "hi", false],
+    ["ja-JP", tag("ja-JP"), "ja", false],
+    ["ar-EG", tag("ar-EG", "rtl"), "ar", true],
+    ["ar with no direction reported", [{ languageTag: "ar", textDirection: null }], "ar", true],
+    ["de-DE first, fr-FR second", [...tag("de-DE"), ...tag("fr-FR")], "zh", false],
+    ["AR-EG (other letter case)", tag("AR-EG", "rtl"), "zh", true],
+  ])("%s: language %p, right to left %p", (_name, locales, language, rtl) => {
+    const { i18n, isRTL, allowRTL, forceRTL } = startOn(locales)
+    expect(i18n.locale).toBe(language)
+    expect(isRTL).toBe(rtl)
+    expect(allowRTL).toHaveBeenCalledWith(rtl)
+    expect(forceRTL).toHaveBeenCalledWith(rtl)
+  })
+
+  test("Korean: the error screen in Korean, the tabs from the Chinese table", () => {
+    const { translate } = startOn(tag("ko-KR"))
+    expect(translate("errorScreen.title")).toBe("문제가 발생했어요!")
+    expect(translate("errorScreen.reset")).toBe("앱 초기화")
+    expect(translate("mainNavigator.homeTab")).toBe("首页")
+    expect(translate("navigator.fitTeam")).toBe("小队")
+  })
+
+  test("Japanese: the meal card's nutrient labels stay Chinese", () => {
+    const { translate } = startOn(tag("ja-JP"))
+    expect(["protein", "carbs", "fat"].map((k) => translate(`nutrition.${k}`))).toEqual(["蛋白质", "碳水", "脂肪"])
+    expect(translate("emptyStateComponent.generic.button")).toBe("もう一度やってみよう")
+  })
+
+  test("dates: Arabic month names with Western digits under ar, US English under hi", () => {
+    expect(startOn(tag("ar-EG", "rtl")).formatDate("2026-12-05")).toBe("ديسمبر 05, 2026")
+    expect(startOn(tag("hi-IN")).formatDate("2026-12-05")).toBe("Dec 05, 2026")
+    expect(startOn(tag("ko-KR")).formatDate("2026-12-05", "MMMM")).toBe("12월")
   })
 })
 
