@@ -1,5 +1,6 @@
 // Every kit view in its main states, on one page; the overlays each on a page of their own
-// (chosen by the address's hash), drawn above a stand-in screen as the app draws them.
+// (chosen by the address's hash), drawn above a stand-in screen as the app draws them, and the
+// error screen on "#error-screen". Texts given by key follow the browser's language.
 import { useEffect, useState } from "react"
 import { AppRegistry, ScrollView, View } from "react-native"
 import { RootSiblingParent } from "react-native-root-siblings"
@@ -23,6 +24,7 @@ import {
   Toggle,
   type IconTypes,
 } from "../../src/ui-kit"
+import { ErrorDetails } from "../../src/core/ErrorBoundary/ErrorDetails"
 import { showConfirmDialog } from "../../src/ui-kit/ConfirmDialog"
 import { LoadingModal, type LoadingModalHandle } from "../../src/ui-kit/LoadingModal"
 import { LBarChart } from "../../src/ui-kit/LBarChart"
@@ -242,11 +244,17 @@ function Overlays({ page }: { page: string }) {
   )
 }
 
+/** The error screen as the error boundary shows it, in the device's language. */
+function ErrorPage() {
+  return <ErrorDetails error={new Error("kit gallery")} errorInfo={null} onReset={() => {}} />
+}
+
 function Root() {
   const page = window.location.hash.replace(/^#/, "")
+  const body = page === "error-screen" ? <ErrorPage /> : page ? <Overlays page={page} /> : <Gallery />
   return (
     <SafeAreaProvider>
-      <RootSiblingParent>{page ? <Overlays page={page} /> : <Gallery />}</RootSiblingParent>
+      <RootSiblingParent>{body}</RootSiblingParent>
     </SafeAreaProvider>
   )
 }

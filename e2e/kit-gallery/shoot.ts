@@ -2,34 +2,15 @@
 // parts, then each overlay page.
 //   npx tsx e2e/kit-gallery/shoot.ts  (builds the gallery first)
 //   →  e2e/screenshots/kit-gallery-N.png and kit-gallery-<overlay>.png
-import { execFileSync } from "node:child_process"
-import { createReadStream, existsSync } from "node:fs"
-import { createServer } from "node:http"
-import type { AddressInfo } from "node:net"
-import { tmpdir } from "node:os"
-import { extname, join, normalize } from "node:path"
+import { join } from "node:path"
 
 import { launchBrowser, SCREENSHOTS } from "../harness"
+import { serveGallery } from "./serve"
 
-const out = join(tmpdir(), "kit-gallery")
-const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "application/javascript", ".ttf": "font/ttf", ".png": "image/png" }
-const overlayPages = ["dialogs", "toast", "loading-overlay", "loading-view", "scroll-modal"]
+const overlayPages = ["dialogs", "toast", "loading-overlay", "loading-view", "scroll-modal", "error-screen"]
 
 async function main() {
-  execFileSync(process.execPath, [join(__dirname, "build.mjs")], { stdio: "inherit" })
-  if (!existsSync(join(out, "index.html"))) throw new Error("the gallery build wrote no index.html")
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "")
-    const file = join(out, path === "/" ? "index.html" : path)
-    if (!file.startsWith(out) || !existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
-    createReadStream(file).pipe(res)
-  })
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r))
-  const { port } = server.address() as AddressInfo
+  const site = await serveGallery()
   const browser = await launchBrowser()
   try {
     const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
@@ -37,7 +18,7 @@ async function main() {
     page.on("pageerror", (e) => errors.push(String(e)))
     // The browser's own favicon request is the only 404 that is not the gallery's.
     page.on("console", (m) => m.type() === "error" && !/favicon/.test(m.location().url) && errors.push(m.text()))
-    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.goto(site.url)
     await page.waitForSelector("text=文字 Text")
     await page.evaluate(() => document.fonts.ready)
     const fontOk = await page.evaluate(() => document.fonts.check('16px "FZLanTingHei"', "蛋白质"))
@@ -59,8 +40,8 @@ async function main() {
     for (const name of overlayPages) {
       const overlay = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 })
       overlay.on("pageerror", (e) => errors.push(`${name}: ${String(e)}`))
-      await overlay.goto(`http://127.0.0.1:${port}/#${name}`)
-      await overlay.waitForSelector("text=牛肉面")
+      await overlay.goto(`${site.url}#${name}`)
+      await overlay.waitForSelector(name === "error-screen" ? "text=重置应用" : "text=牛肉面")
       await overlay.evaluate(() => document.fonts.ready)
       // Let the fades and the sheet's slide settle.
       await overlay.waitForTimeout(800)
@@ -72,7 +53,7 @@ async function main() {
     console.log(`screenshots: ${files.length} files; font loaded: ${fontOk}; page errors: ${errors.length ? errors.join(" | ") : "none"}`)
   } finally {
     await browser.close()
-    server.close()
+    await site.close()
   }
 }
 
