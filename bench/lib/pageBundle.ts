@@ -1,12 +1,13 @@
 // Bundles a bench page script from the app's own modules, resolved as the web build resolves them
 // (".web.ts" first, react-native as react-native-web), and serves it on loopback.
-import { build } from "esbuild"
+import { build, type Plugin } from "esbuild"
 import { readFileSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 
-export async function bundlePage(entry: string): Promise<string> {
+export async function bundlePage(entry: string, plugins: Plugin[] = []): Promise<string> {
   const result = await build({
+    plugins,
     entryPoints: [entry],
     bundle: true,
     write: false,

@@ -58,6 +58,30 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: "an Arabic browser without Intl text info is still laid out right to left",
+    async run({ baseUrl, browser }) {
+      const page = await pageIn(browser, "ar-EG")
+      try {
+        // As in browsers that report no text direction for a locale.
+        await page.addInitScript(() => {
+          const proto = Intl.Locale.prototype as unknown as Record<string, unknown>
+          delete proto.getTextInfo
+          Object.defineProperty(proto, "textInfo", { get: () => undefined, configurable: true })
+        })
+        await page.goto(baseUrl)
+        await page.getByText("同意并接受").waitFor({ timeout: 20_000 })
+        const noTextInfo = await page.evaluate(() => {
+          const locale = new Intl.Locale("ar-EG") as Intl.Locale & { getTextInfo?: unknown; textInfo?: unknown }
+          return locale.getTextInfo === undefined && locale.textInfo === undefined
+        })
+        check(noTextInfo, "the page still has Intl.Locale text info")
+        check((await documentDirection(page)) === "rtl", `the document's dir is ${await documentDirection(page)}`)
+      } finally {
+        await page.context().close()
+      }
+    },
+  },
+  {
     name: "the error screen and the empty state in Arabic, Korean, Hindi, French and Japanese",
     async run({ browser }) {
       const gallery = await serveGallery()

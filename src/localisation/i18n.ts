@@ -1,7 +1,6 @@
 // The one translation instance of the app. Loading this module settles the language and the layout
 // direction, synchronously, before any view computes a text; nothing changes them afterwards.
-import { getLocales } from "expo-localization"
-
+import { getDeviceLocales } from "../platform/deviceLocales"
 import { applyLayoutDirection } from "../platform/layoutDirection"
 import { chooseLanguage, firstDeviceLocale, isRightToLeft } from "./chooseLanguage"
 import { DEFAULT_LANGUAGE, tables } from "./tables"
@@ -10,7 +9,7 @@ import type { TxKeyPath } from "./zh"
 
 function readDeviceLocales(): unknown {
   try {
-    return getLocales()
+    return getDeviceLocales()
   } catch (error) {
     console.warn("[localisation] device locales unavailable; using Chinese", error)
     return undefined
