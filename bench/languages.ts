@@ -10,12 +10,8 @@ import { join } from "node:path"
 import { gzipSync } from "node:zlib"
 import type { Plugin } from "esbuild"
 
-import ar from "../src/localisation/ar"
-import fr from "../src/localisation/fr"
-import hi from "../src/localisation/hi"
-import ja from "../src/localisation/ja"
-import ko from "../src/localisation/ko"
-import type { PartialTranslations } from "../src/localisation/zh"
+import { KIT_LANGUAGES } from "../src/localisation/tableKeys"
+import { tables } from "../src/localisation/tables"
 import { DIST, launchBrowser, ROOT } from "../e2e/harness"
 import { indexHtmlScripts } from "./lib/bytes"
 import { bundlePage, servePage } from "./lib/pageBundle"
@@ -23,14 +19,18 @@ import { emitRow, median } from "./lib/report"
 
 const RUNS = 20
 const KB = 1024
-const FURTHER: [string, PartialTranslations][] = [["ar", ar], ["ko", ko], ["fr", fr], ["ja", ja], ["hi", hi]]
+const FURTHER = KIT_LANGUAGES.map((name) => [name, tables[name]] as const)
 
-/** A text as the minifier writes it into the bundle: every character past ASCII escaped. */
+/**
+ * A text as the minifier writes it into the bundle: ASCII as it is, every other character of the
+ * basic plane escaped. The tables' error titles hold nothing else (checked).
+ */
 function asMinified(text: string): string {
+  if (/["\\\u0000-\u001f]|[\u{10000}-\u{10ffff}]/u.test(text)) throw new Error(`cannot spell ${JSON.stringify(text)} as the minifier does`)
   return [...text]
     .map((ch) => {
       const code = ch.charCodeAt(0)
-      if (code < 0x7f) return ch === '"' ? '\\"' : ch
+      if (code < 0x7f) return ch
       return code < 0x100 ? `\\x${code.toString(16).padStart(2, "0")}` : `\\u${code.toString(16).padStart(4, "0")}`
     })
     .join("")
@@ -44,10 +44,12 @@ function firstLoadRows() {
   let cut = 0
   const without = scripts.map((code) => {
     for (const [name, table] of FURTHER) {
-      const marker = `title:"${asMinified(table.errorScreen!.title!)}"`
+      const marker = `title:"${asMinified(table?.errorScreen?.title ?? "")}"`
       const at = code.indexOf(marker)
       if (at < 0) continue
+      // Each module is one "__d(...)" line of the minified bundle.
       const start = code.lastIndexOf("__d(", at)
+      if (start < 0 || (start > 0 && code[start - 1] !== "\n")) throw new Error(`the ${name} table is not in a module of its own`)
       const next = code.indexOf("\n__d(", at)
       code = code.slice(0, start) + code.slice(next < 0 ? code.length : next + 1)
       cut++
@@ -69,12 +71,12 @@ function firstLoadRows() {
   })
 }
 
-/** Points the runtime's "./tables" at the Chinese and English tables alone. */
+/** Points every "./tables" of the runtime at the Chinese and English tables alone. */
 const chineseAndEnglishOnly: Plugin = {
   name: "chinese-and-english-only",
   setup(build) {
     build.onResolve({ filter: /^\.\/tables$/ }, (args) =>
-      args.importer.endsWith(join("src", "localisation", "i18n.ts"))
+      args.importer.includes(join("src", "localisation"))
         ? { path: join(ROOT, "bench", "pages", "chineseAndEnglishTables.ts") }
         : undefined,
     )
@@ -113,7 +115,7 @@ async function loadRows() {
   const all = await loadTimes(await bundlePage(entry))
   const base = await loadTimes(await bundlePage(entry, [chineseAndEnglishOnly]))
   const first = all[0]
-  if (first.language !== "ar" || !first.rtl || first.title !== ar.errorScreen!.title) {
+  if (first.language !== "ar" || !first.rtl || first.title !== tables.ar?.errorScreen?.title) {
     throw new Error(`the runtime did not start in Arabic, right to left: ${JSON.stringify(first)}`)
   }
   const value = median(all.map((l) => l.ms))

@@ -21,10 +21,18 @@ const BASE_CHARS = (() => {
 /** Characters that must be drawn by the shipped face when the app uses them (Han and CJK signs). */
 const MUST_COVER = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u
 
+/**
+ * The tables of the further languages are drawn only on their own devices, and there only by the
+ * error and empty screens: their characters come with the later slices, when such a text is drawn,
+ * instead of growing the slice that every start waits for.
+ */
+const FURTHER_LANGUAGE_TABLE = /[\\/]localisation[\\/](ar|ko|fr|ja|hi)\.ts$/
+
 function listSources(dir = SRC, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name)
     if (entry.isDirectory()) listSources(full, out)
+    else if (FURTHER_LANGUAGE_TABLE.test(full)) continue
     else if (/\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith(".d.ts")) {
       out.push(full)
     }

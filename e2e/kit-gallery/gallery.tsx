@@ -15,6 +15,7 @@ import {
   HeaderLogo,
   Icon,
   iconRegistry,
+  LBarChart,
   ListItem,
   SafeHeader,
   ScrollModal,
@@ -27,7 +28,6 @@ import {
 import { ErrorDetails } from "../../src/core/ErrorBoundary/ErrorDetails"
 import { showConfirmDialog } from "../../src/ui-kit/ConfirmDialog"
 import { LoadingModal, type LoadingModalHandle } from "../../src/ui-kit/LoadingModal"
-import { LBarChart } from "../../src/ui-kit/LBarChart"
 import { MarkdownDisplay } from "../../src/ui-kit/MarkdownDisplay"
 import { NavigatorBackground } from "../../src/ui-kit/NavigatorBackground"
 import { colors } from "../../src/ui-kit/theme"

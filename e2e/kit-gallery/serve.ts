@@ -4,7 +4,7 @@ import { createReadStream, existsSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
-import { extname, join, normalize } from "node:path"
+import { extname, join, normalize, sep } from "node:path"
 
 const out = join(tmpdir(), "kit-gallery")
 const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "application/javascript", ".ttf": "font/ttf", ".png": "image/png" }
@@ -20,7 +20,7 @@ export async function serveGallery(): Promise<GallerySite> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "")
     const file = join(out, path === "/" ? "index.html" : path)
-    if (!file.startsWith(out) || !existsSync(file)) {
+    if (!file.startsWith(out + sep) || !existsSync(file)) {
       res.writeHead(404).end()
       return
     }

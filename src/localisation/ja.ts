@@ -3,7 +3,7 @@ import type { PartialTranslations } from "./zh"
 
 const ja: PartialTranslations = {
   common: {
-    ok: "はい",
+    ok: "OK",
     cancel: "キャンセル",
     back: "戻る",
     logOut: "ログアウト",
@@ -11,20 +11,20 @@ const ja: PartialTranslations = {
   welcomeScreen: {
     postscript: "ここだけの話 — デザイナーがこの画面そのものを描いたのでなければ、あなたのアプリはこんな見た目にはなりません。",
     readyForLaunch: "アプリのリリース準備がほぼ整いました！",
-    exciting: "(わくわくしますね！)",
+    exciting: "（わくわくしますね！）",
     letsGo: "さあ、始めましょう！",
   },
   errorScreen: {
     title: "問題が起きました！",
     friendlySubtitle:
-      "開発者の方へ：正式版でエラーが起きたとき、ユーザーにはこの画面が表示されます。このメッセージは翻訳ファイル ja.ts で書き換えられます。レイアウトを変えることも、この画面を取り除くこともできます。",
+      "開発者の方へ：本番環境でエラーが起きたとき、ユーザーにはこの画面が表示されます。このメッセージは翻訳ファイル ja.ts で書き換えられます。レイアウトを変えることも、この画面を取り除くこともできます。",
     reset: "アプリをリセット",
     traceTitle: "%{name} のエラースタック",
   },
   emptyStateComponent: {
     generic: {
       heading: "なんて空っぽ… なんて悲しい",
-      content: "まだデータがありません。ボタンを押して更新するか、アプリを読み直してください。",
+      content: "まだデータがありません。ボタンを押して更新するか、アプリを再読み込みしてください。",
       button: "もう一度やってみよう",
     },
   },

@@ -10,10 +10,15 @@ const zhLeaves = leafTexts(zh)
 const SCRIPT: Record<(typeof KIT_LANGUAGES)[number], { holds: RegExp; lacks?: RegExp }> = {
   ar: { holds: /\p{Script=Arabic}/u, lacks: /\p{Script=Han}/u },
   ko: { holds: /\p{Script=Hangul}/u, lacks: /\p{Script=Han}/u },
-  fr: { holds: /\p{Script=Latin}/u, lacks: /\p{Script=Han}/u },
+  // Latin, so an English copy is caught by its words.
+  fr: { holds: /\p{Script=Latin}/u, lacks: /\p{Script=Han}|\b(the|your|and|again|something|wrong)\b/iu },
   ja: { holds: /[\p{Script=Hiragana}\p{Script=Katakana}]/u },
   hi: { holds: /\p{Script=Devanagari}/u, lacks: /\p{Script=Han}/u },
 }
+
+test("every registered table but the complete Chinese and English ones is a further language", () => {
+  expect(Object.keys(tables).filter((name) => !["zh", "en", "en-US"].includes(name)).sort()).toEqual([...KIT_LANGUAGES].sort())
+})
 
 describe.each(KIT_LANGUAGES)("the %s table", (name) => {
   const table = tables[name]

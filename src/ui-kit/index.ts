@@ -32,5 +32,5 @@ export type { ScrollModalProps } from "./ScrollModal"
 export { HeaderLogo } from "./HeaderLogo"
 export { SafeHeader } from "./SafeHeader"
 export type { SafeHeaderProps } from "./SafeHeader"
-// The bar chart is imported from its own file ("./LBarChart"): its vector library is the analysis
-// screen's alone, and a re-export here would put it in every chunk that reads this index.
+export { LBarChart } from "./LBarChart"
+export type { BarChartProps, BarDataItem } from "./LBarChart"

@@ -58,3 +58,41 @@ test("draws DOM svg elements with their attributes, test id and style", async ()
   expect(svg.querySelector("rect")?.getAttribute("fill")).toBe("url(#g)")
   await act(async () => root.unmount())
 })
+
+test("draws what react-native-svg draws in the browser for the same shapes", async () => {
+  const library = jest.requireActual("react-native-svg/lib/module/elements.web") as Record<string, never>
+  const ours = jest.requireActual("./index.web") as Record<string, never>
+  const tree = (s: Record<string, (props: Record<string, unknown>) => ReactNode>) => {
+    const { Svg: S, Defs: D, LinearGradient: LG, Stop: St, G: Gr, Path: P, Circle: C, Line: L, Rect: R, Polygon: Pg } = s
+    return (
+      <S testID="pic" viewBox="0 0 24 24" width={40} height={30} preserveAspectRatio="xMidYMid meet" style={[{ margin: 2 }, { width: 40, height: 30 }]}>
+        <D>
+          <LG id="g" x1="0" y1="0" x2="0" y2="1">
+            <St offset="0" stopColor="white" />
+            <St offset="1" stopColor="#000" />
+          </LG>
+        </D>
+        <Gr>
+          <P d="M1 1L5 5" stroke="#123" strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+          <C cx={12} cy={12} r={4} stroke="red" strokeDasharray="3 3" strokeDashoffset={1.2} fill="none" />
+          <L x1={0} y1={1} x2={24} y2={1} stroke="#ccc" strokeWidth={1} strokeDasharray="4 2" />
+          <R x={1} y={2} width={3} height={4} rx={1} ry={1} fill="url(#g)" />
+          <Pg points="0,0 4,0 4,4" fill="#888" />
+        </Gr>
+      </S>
+    )
+  }
+  const draw = async (node: ReactNode) => {
+    const host = document.createElement("div")
+    document.body.append(host)
+    const root = createRoot(host)
+    await act(async () => root.render(node))
+    const html = host.innerHTML
+    await act(async () => root.unmount())
+    host.remove()
+    return html
+  }
+  const theirs = await draw(tree(library))
+  expect(theirs).toMatch(/<svg[^>]*data-testid="pic".*<linearGradient.*<path.*<circle.*<line.*<rect.*<polygon/s)
+  expect(await draw(tree(ours))).toBe(theirs)
+})

@@ -66,6 +66,7 @@ export interface LinearGradientProps {
   y1?: string
   x2?: string
   y2?: string
+  // As react-native-svg types it: the stops as a list.
   children?: ReactElement<StopProps>[]
 }
 
