@@ -71,7 +71,7 @@ test("draws DOM svg elements with their attributes, test id and style", async ()
   const path = svg.querySelector("path")!
   expect(["d", "stroke", "stroke-width", "stroke-linecap", "fill"].map((a) => path.getAttribute(a))).toEqual(["M1 1L5 5", "#123", "1.5", "round", "none"])
   const circle = svg.querySelector("circle")!
-  expect(["stroke-dasharray", "stroke-dashoffset"].map((a) => circle.getAttribute(a))).toEqual(["3 3", "1.2"])
+  expect(["stroke-dasharray", "stroke-dashoffset", "transform"].map((a) => circle.getAttribute(a))).toEqual(["3 3", "1.2", "rotate(-90 12 12)"])
   expect(svg.querySelector("linearGradient")?.getAttribute("id")).toBe("g")
   expect([...svg.querySelectorAll("stop")].map((s) => s.getAttribute("stop-color"))).toEqual(["white", "#000"])
   expect(svg.querySelector("rect")?.getAttribute("fill")).toBe("url(#g)")
