@@ -1,10 +1,9 @@
 // The interface language and direction are settled once, from the device's first locale only.
+import type { ReportedLocale } from "../platform/deviceLocales/types"
 import { DEFAULT_LANGUAGE } from "./tables"
 
-export interface DeviceLocale {
-  languageTag: string
-  textDirection: "ltr" | "rtl" | null
-}
+/** A device locale as the platform layer reports it, once checked. */
+export type DeviceLocale = ReportedLocale
 
 /** Exact match (letter case included), then the part before the first "-", then Chinese. */
 export function chooseLanguage(first: DeviceLocale | undefined, registered: readonly string[]): string {
