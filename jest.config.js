@@ -34,9 +34,10 @@ module.exports = {
       setupFiles: ["<rootDir>/jest.setup.js"],
     },
     {
-      displayName: "server",
+      // The stand-in server and the Android project's config plugins: plain Node.
+      displayName: "node",
       testEnvironment: "node",
-      testMatch: ["<rootDir>/server/**/*.test.ts"],
+      testMatch: ["<rootDir>/server/**/*.test.ts", "<rootDir>/plugins/**/*.test.ts"],
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
       // The app modules these tests share read their settings through expo's env module, which ships as ESM.
       transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],

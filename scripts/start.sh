@@ -33,7 +33,7 @@ fi
 
 # Everything the web bundle is made from; a missing one (say, no babel.config.js) is skipped.
 SOURCES=()
-for path in src assets index.ts app.json package.json package-lock.json metro.config.js babel.config.js; do
+for path in src assets index.ts app.json app.config.ts plugins package.json package-lock.json metro.config.js babel.config.js; do
   [ -e "$path" ] && SOURCES+=("$path")
 done
 if [ ! -f dist/index.html ] || [ -n "$(find "${SOURCES[@]}" -newer dist/index.html -print -quit)" ]; then

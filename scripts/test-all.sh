@@ -13,4 +13,5 @@ step "export web"; bash scripts/export-web.sh dist >"$LOG" 2>&1 || { cat "$LOG";
 tail -3 "$LOG"
 step "export android"; npx expo export --platform android --output-dir dist-android >"$LOG" 2>&1 || { cat "$LOG"; exit 1; }
 tail -3 "$LOG"
+step "android project"; npx tsx scripts/prebuild-check.ts
 step e2e; npx tsx e2e/run.ts

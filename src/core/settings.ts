@@ -2,6 +2,7 @@
 // time: the bundler replaces only the literal `process.env.EXPO_PUBLIC_NAME`, so each is written out
 // in full (read through an alias, none would reach the web build). The development defaults point
 // at the local stand-in server. No key lives in the code.
+import appConfig from "../../app.json"
 import { defaultOrigin } from "../platform/origin"
 
 const origin = defaultOrigin()
@@ -46,8 +47,8 @@ export const settings = {
   teamInviteHost: text(process.env.EXPO_PUBLIC_TEAM_INVITE_HOST, origin),
   /** Author of the tour's opening quote; without one the attribution line is left out. */
   tourQuoteAuthor: text(process.env.EXPO_PUBLIC_TOUR_QUOTE_AUTHOR, ""),
-  /** The app's own deep-link root. */
-  linkScheme: "nurvopal://",
+  /** The app's own deep-link root, under the scheme that the Android project's link filter takes. */
+  linkScheme: `${appConfig.expo.scheme}://`,
 } as const
 
 export type Settings = typeof settings
