@@ -34,6 +34,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(base.plugins ?? []),
       ["expo-camera", { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false, barcodeScannerEnabled: false }],
       ["expo-image-picker", { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT, microphonePermission: false }],
+      // Android's backup leaves out the protected storage, whose keys stay on the device: a restored
+      // copy could never be read.
+      ["expo-secure-store", { configureAndroidBackup: true, faceIDPermission: false }],
       ["expo-media-library", { photosPermission: PHOTOS_TEXT, savePhotosPermission: SAVE_PHOTOS_TEXT, granularPermissions: ["photo"], isAccessMediaLocationEnabled: false }],
     ],
   }

@@ -241,6 +241,21 @@ async function main() {
       },
     },
     {
+      name: "backups leave out the protected storage, whose keys never leave the device",
+      run: async () => {
+        const { manifest, libraries } = await project()
+        const attrs = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<string, string | undefined>
+        const store = [...libraries.keys()].find((file) => file.includes(`${path.sep}expo-secure-store${path.sep}`))
+        assert.ok(store, "expo-secure-store is not linked")
+        for (const attr of ["android:fullBackupContent", "android:dataExtractionRules"]) {
+          const resource = attrs[attr]
+          assert.ok(resource !== undefined && resource.startsWith("@xml/"), `${attr} is not set`)
+          const rules = fs.readFileSync(path.join(path.dirname(store), "res", "xml", `${resource.slice(5)}.xml`), "utf8")
+          assert.match(rules, /<exclude domain="sharedpref" path="SecureStore"\/>/, `${attr} keeps the protected storage`)
+        }
+      },
+    },
+    {
       name: "the camera is built without its barcode scanner",
       run: () => assert.match(fs.readFileSync(path.join(android, "gradle.properties"), "utf8"), /^expo\.camera\.barcode-scanner-enabled=false$/m),
     },
