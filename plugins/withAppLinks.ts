@@ -11,7 +11,12 @@ export interface AppLinksProps {
   productSite: string | undefined
 }
 
-/** Scheme, host and port of the product site's address; throws on one that is not http(s). */
+/**
+ * Scheme, host and port of the product site's address. The app tests an incoming link by its text
+ * (the site, then "/live-activity/test"), so the site must be written as its origin exactly, or the
+ * filter would pass links that the app then ignores: no path, no trailing slash, a lower-case host
+ * and no default port.
+ */
 export function siteParts(site: string): { scheme: string; host: string; port?: string } {
   let url: URL
   try {
@@ -22,11 +27,16 @@ export function siteParts(site: string): { scheme: string; host: string; port?: 
   if (url.protocol !== "https:" && url.protocol !== "http:") {
     throw new Error(`EXPO_PUBLIC_PRODUCT_SITE must be an http or https address: "${site}".`)
   }
+  if (url.origin !== site) {
+    throw new Error(`EXPO_PUBLIC_PRODUCT_SITE must be written as its origin, "${url.origin}", not "${site}".`)
+  }
   return { scheme: url.protocol.slice(0, -1), host: url.hostname, ...(url.port ? { port: url.port } : {}) }
 }
 
 const withAppLinks: ConfigPlugin<AppLinksProps> = (config, { productSite }) =>
   withAndroidManifest(config, (mod) => {
+    // Reading the configuration (introspection) needs no settings.
+    if (mod.modRequest.introspect) return mod
     const schemes = ([] as string[]).concat(mod.scheme ?? []).filter((s) => s.trim() !== "")
     if (schemes.length === 0) {
       throw new Error("The app's link scheme (expo.scheme in app.json) is missing or empty: set it before generating the Android project.")

@@ -1,7 +1,8 @@
 // WeChat's native setup on Android: the entry activity WeChat's SDK looks for under the app's
 // package, the package-visibility query that lets the SDK find WeChat on Android 11 and later, the
-// application id as a resource, and the module that hands over the code of a request that opened
-// the app. The Java sources live beside this file, with APP_PACKAGE for the app's package.
+// application id as a resource, and react-native-wechat-lib's module registered as "WeChat", with
+// the code of the request that opened the app. The Java sources live beside this file, with
+// APP_PACKAGE for the app's package.
 import fs from "node:fs"
 import path from "node:path"
 
@@ -18,7 +19,9 @@ import { requireSetting } from "./requireSetting"
 
 export const WECHAT_PACKAGE = "com.tencent.mm"
 export const ENTRY_ACTIVITY = ".wxapi.WXEntryActivity"
-const SOURCES = ["WXEntryActivity.java", "WeChatLaunchModule.java", "WeChatLaunchPackage.java"]
+const SOURCES = ["WXEntryActivity.java", "WeChatModule.java", "WeChatPackage.java"]
+/** A value that goes into a resource as plain text (no "@" or "?" reference, no quotes). */
+const APP_ID_SHAPE = /^[A-Za-z0-9_]+$/
 const PROGUARD_TAG = "# WeChat SDK and entry points"
 
 export interface WeChatProps {
@@ -57,24 +60,30 @@ export function addWeChatToManifest(manifest: Manifest, appPackageName: string):
   return manifest
 }
 
-/** Registers the launch-code module's package with the app, once. */
-export function addLaunchPackage(source: string, appPackageName: string): string {
-  if (source.includes("WeChatLaunchPackage()")) return source
+/** Registers the WeChat module's package with the app, once. */
+export function addWeChatPackage(source: string, appPackageName: string): string {
+  if (source.includes(".wxapi.WeChatPackage()")) return source
   const anchor = "PackageList(this).packages.apply {"
-  if (!source.includes(anchor)) throw new Error("MainApplication has no package list to add the WeChat launch module to.")
-  return source
-    .replace(anchor, `${anchor}\n          add(${appPackageName}.wxapi.WeChatLaunchPackage())`)
+  if (!source.includes(anchor)) throw new Error("MainApplication has no package list to add the WeChat module to.")
+  return source.replace(anchor, `${anchor}\n          add(${appPackageName}.wxapi.WeChatPackage())`)
 }
 
 const withWeChat: ConfigPlugin<WeChatProps> = (config, props) => {
-  const appId = () => requireSetting("EXPO_PUBLIC_WECHAT_APP_ID", props.appId, "the WeChat application id")
+  const appId = () => {
+    const id = requireSetting("EXPO_PUBLIC_WECHAT_APP_ID", props.appId, "the WeChat application id")
+    if (!APP_ID_SHAPE.test(id)) throw new Error(`EXPO_PUBLIC_WECHAT_APP_ID may hold only letters, digits and underscores: "${id}".`)
+    return id
+  }
 
   config = withAndroidManifest(config, (mod) => {
+    // Reading the configuration (introspection) needs no settings.
+    if (mod.modRequest.introspect) return mod
     appId()
     mod.modResults = addWeChatToManifest(mod.modResults, appPackage(mod))
     return mod
   })
   config = withStringsXml(config, (mod) => {
+    if (mod.modRequest.introspect) return mod
     mod.modResults = AndroidConfig.Strings.setStringItem(
       [{ $: { name: "wechat_app_id", translatable: "false" }, _: appId() }],
       mod.modResults,
@@ -82,7 +91,7 @@ const withWeChat: ConfigPlugin<WeChatProps> = (config, props) => {
     return mod
   })
   config = withMainApplication(config, (mod) => {
-    mod.modResults.contents = addLaunchPackage(mod.modResults.contents, appPackage(mod))
+    mod.modResults.contents = addWeChatPackage(mod.modResults.contents, appPackage(mod))
     return mod
   })
   return withDangerousMod(config, [

@@ -120,6 +120,8 @@ async function main() {
   const dir = copyProject()
   const android = path.join(dir, "android")
   const app = path.join(android, "app")
+  const sources = path.join(app, "src", "main", "java", ...appPackage.split("."))
+  const wxapi = path.join(sources, "wxapi")
   const started = Date.now()
   const good = prebuild(dir, GOOD)
   console.log(`  prebuild into a temporary copy: ${good.ok ? "done" : "FAILED"} in ${Date.now() - started} ms`)
@@ -188,16 +190,28 @@ async function main() {
     {
       name: "the entry activity forwards to react-native-wechat-lib and keeps the launch code",
       run: () => {
-        const dirOf = path.join(app, "src", "main", "java", ...appPackage.split("."), "wxapi")
-        const activity = fs.readFileSync(path.join(dirOf, "WXEntryActivity.java"), "utf8")
+        const activity = fs.readFileSync(path.join(wxapi, "WXEntryActivity.java"), "utf8")
         assert.match(activity, new RegExp(`^package ${appPackage.replaceAll(".", "\\.")}\\.wxapi;`, "m"))
         assert.match(activity, /WeChatLibModule\.handleIntent\(intent\)/)
-        assert.match(activity, /WeChatLaunchModule\.keepLaunchCode\(/)
-        // Only WeChat's own, signed intents are read.
-        assert.match(activity, /createWXAPI\(this, getString\(R\.string\.wechat_app_id\), true\)/)
+        assert.match(activity, /WeChatModule\.keepLaunchCode\(/)
         assert.doesNotMatch(activity, /APP_PACKAGE/)
-        const application = fs.readFileSync(path.join(app, "src", "main", "java", ...appPackage.split("."), "MainApplication.kt"), "utf8")
-        assert.equal(application.split("WeChatLaunchPackage()").length - 1, 1, "the launch module is not registered exactly once")
+      },
+    },
+    {
+      name: "the library's module is registered once as \"WeChat\", declaring every method the app calls",
+      run: () => {
+        const application = fs.readFileSync(path.join(sources, "MainApplication.kt"), "utf8")
+        assert.equal(application.split(`add(${appPackage}.wxapi.WeChatPackage())`).length - 1, 1, "the package is not added exactly once")
+        const module = fs.readFileSync(path.join(wxapi, "WeChatModule.java"), "utf8")
+        assert.match(module, /public String getName\(\) \{\s*return "WeChat";/)
+        // The new architecture reads methods from the module's own class: each one the phone's WeChat
+        // layer reaches through the library, and the launch query, must be declared there.
+        const layer = fs.readFileSync(path.join(ROOT, "src", "platform", "wechat", "index.ts"), "utf8")
+        const used = [...(/interface WeChatLib \{([\s\S]*?)\n\}/.exec(layer)?.[1] ?? "").matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1])
+        assert.ok(used.length > 0, "no library methods found in the layer")
+        for (const name of [...used, "getExtInfo"]) {
+          assert.match(module, new RegExp(`@ReactMethod\\s+(@Override\\s+)?public void ${name}\\(`), `${name} is not declared`)
+        }
       },
     },
     {
@@ -275,11 +289,10 @@ async function main() {
     run: () => {
       assert.ok(prebuild(dir, GOOD, false).ok, "the second prebuild failed")
       const count = (file: string, text: string) => fs.readFileSync(path.join(app, file), "utf8").split(text).length - 1
-      const sources = path.join("src", "main", "java", ...appPackage.split("."))
       assert.equal(count(path.join("src", "main", "AndroidManifest.xml"), 'android:name=".wxapi.WXEntryActivity"'), 1, "entry activity")
       assert.equal(count(path.join("src", "main", "AndroidManifest.xml"), 'android:name="com.tencent.mm"'), 1, "query")
       assert.equal(count(path.join("src", "main", "AndroidManifest.xml"), 'android:pathPrefix="/live-activity/test"'), 1, "site filter")
-      assert.equal(count(path.join(sources, "MainApplication.kt"), "WeChatLaunchPackage()"), 1, "launch module")
+      assert.equal(count(path.join(path.relative(app, sources), "MainApplication.kt"), "WeChatPackage()"), 1, "WeChat module")
       assert.equal(count("proguard-rules.pro", "-keep class com.tencent.mm.opensdk"), 1, "keep rules")
     },
   })
@@ -289,8 +302,10 @@ async function main() {
   const badRows: [string, Record<string, string | undefined>, string, RegExp][] = [
     ["no WeChat id", { ...GOOD, EXPO_PUBLIC_WECHAT_APP_ID: undefined }, appJson.expo.scheme, /EXPO_PUBLIC_WECHAT_APP_ID is missing or empty/],
     ["a blank WeChat id", { ...GOOD, EXPO_PUBLIC_WECHAT_APP_ID: "  " }, appJson.expo.scheme, /EXPO_PUBLIC_WECHAT_APP_ID is missing or empty/],
+    ["a WeChat id that reads as a resource reference", { ...GOOD, EXPO_PUBLIC_WECHAT_APP_ID: "@string/app_name" }, appJson.expo.scheme, /EXPO_PUBLIC_WECHAT_APP_ID may hold only letters, digits and underscores/],
     ["no product site", { ...GOOD, EXPO_PUBLIC_PRODUCT_SITE: undefined }, appJson.expo.scheme, /EXPO_PUBLIC_PRODUCT_SITE is missing or empty/],
     ["a product site that is not http", { ...GOOD, EXPO_PUBLIC_PRODUCT_SITE: "ftp://site.example.com" }, appJson.expo.scheme, /EXPO_PUBLIC_PRODUCT_SITE must be an http or https address/],
+    ["a product site with a trailing slash", { ...GOOD, EXPO_PUBLIC_PRODUCT_SITE: `https://${SITE_HOST}/` }, appJson.expo.scheme, /EXPO_PUBLIC_PRODUCT_SITE must be written as its origin/],
     ["an empty link scheme", GOOD, "", /link scheme \(expo\.scheme in app\.json\) is missing or empty/],
   ]
   for (const [label, settings, scheme, message] of badRows) {
@@ -309,17 +324,20 @@ async function main() {
 
   let passed = 0
   let failed = 0
-  for (const check of checks) {
-    try {
-      await check.run()
-      passed++
-      console.log(`  ok   ${check.name}`)
-    } catch (error) {
-      failed++
-      console.log(`  FAIL ${check.name}: ${error instanceof Error ? error.message : String(error)}`)
+  try {
+    for (const check of checks) {
+      try {
+        await check.run()
+        passed++
+        console.log(`  ok   ${check.name}`)
+      } catch (error) {
+        failed++
+        console.log(`  FAIL ${check.name}: ${error instanceof Error ? error.message : String(error)}`)
+      }
     }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
   }
-  fs.rmSync(dir, { recursive: true, force: true })
   console.log(`prebuild: ${passed} passed, ${failed} failed`)
   process.exit(failed === 0 ? 0 : 1)
 }

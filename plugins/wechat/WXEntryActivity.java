@@ -45,8 +45,8 @@ public class WXEntryActivity extends Activity implements IWXAPIEventHandler {
       Log.w(TAG, "WeChat intent not forwarded", error);
     }
     try {
-      // With the signature check, only an intent that WeChat itself sent is read: the activity is
-      // exported, and a forged request must not hand the app a launch code (a team invite).
+      // The activity is exported, as WeChat needs, and Android names no sender here: a code read
+      // from the request is outside input, checked by the script where it enters.
       IWXAPI api = WXAPIFactory.createWXAPI(this, getString(R.string.wechat_app_id), true);
       api.handleIntent(intent, this);
     } catch (RuntimeException error) {
@@ -59,7 +59,7 @@ public class WXEntryActivity extends Activity implements IWXAPIEventHandler {
   public void onReq(BaseReq req) {
     if (req.getType() != ConstantsAPI.COMMAND_SHOWMESSAGE_FROM_WX) return;
     ShowMessageFromWX.Req show = (ShowMessageFromWX.Req) req;
-    WeChatLaunchModule.keepLaunchCode(show.message != null ? show.message.messageExt : null);
+    WeChatModule.keepLaunchCode(show.message != null ? show.message.messageExt : null);
     Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
     if (launch != null) {
       launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_RESET_TASK_IF_NEEDED);

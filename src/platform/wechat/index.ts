@@ -1,7 +1,6 @@
-// Android: the WeChat Open SDK through react-native-wechat-lib, plus the launch information query.
-// The library's module (first name "WeChat", second "WechatLib") has no such query; the app's own
-// "WeChatLaunch" module, written by the Android project's WeChat plugin, answers it with the code
-// of the WeChat request that opened the app. The library touches its native module while it loads and throws when the
+// Android: the WeChat Open SDK through react-native-wechat-lib, plus our native module's launch
+// information query. The Android project's WeChat plugin registers the library's module under the
+// name "WeChat", with the query beside the library's methods. The library touches its native module while it loads and throws when the
 // module is missing (tests, a build without it), so it is only required on first use.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { DeviceEventEmitter, NativeModules } from "react-native"
@@ -32,23 +31,10 @@ function wechatLib(): WeChatLib {
   return lib
 }
 
-interface NativeWeChatModule {
-  getExtInfo?: () => Promise<unknown>
-}
-
-/** The WeChat native module, under its first registered name or else its second. */
-function nativeModule(): NativeWeChatModule | undefined {
-  const modules = NativeModules as Record<string, NativeWeChatModule | undefined>
+/** Our native module, under its first registered name or else its second. */
+function nativeModule(): { getExtInfo?: () => Promise<unknown> } | undefined {
+  const modules = NativeModules as Record<string, { getExtInfo?: () => Promise<unknown> } | undefined>
   return modules.WeChat ?? modules.WechatLib ?? undefined
-}
-
-/** The launch query: the WeChat module's own when it has one, else the app's launch module's. */
-function extInfoQuery(): (() => Promise<unknown>) | undefined {
-  const own = nativeModule()
-  if (typeof own?.getExtInfo === "function") return own.getExtInfo
-  if (!own) return undefined
-  const launch = (NativeModules as Record<string, NativeWeChatModule | undefined>).WeChatLaunch
-  return typeof launch?.getExtInfo === "function" ? launch.getExtInfo : undefined
 }
 
 export const wechat: WeChatLayer = {
@@ -57,11 +43,12 @@ export const wechat: WeChatLayer = {
     return accepted !== false
   },
   hasExtInfoModule() {
-    return extInfoQuery() !== undefined
+    return typeof nativeModule()?.getExtInfo === "function"
   },
   async getExtInfo() {
-    const query = extInfoQuery()
-    return query ? query() : undefined
+    const query = nativeModule()?.getExtInfo
+    if (typeof query !== "function") return undefined
+    return query()
   },
   addListener(event, listener) {
     const subscription = DeviceEventEmitter.addListener(event, listener)

@@ -1,6 +1,5 @@
 // The phone's WeChat layer without the native side: loading it must not crash, and the launch
-// query is looked up under the module's first name and then its second, then in the app's own
-// launch module, but only beside a WeChat module.
+// query is looked up under the module's first name and then its second.
 import { DeviceEventEmitter, NativeModules } from "react-native"
 
 import { wechat } from "./index"
@@ -10,7 +9,6 @@ const modules = NativeModules as Record<string, unknown>
 afterEach(() => {
   delete modules.WeChat
   delete modules.WechatLib
-  delete modules.WeChatLaunch
 })
 
 test("without the native module, registration fails instead of crashing and no query is offered", async () => {
@@ -23,22 +21,6 @@ test.each(["WeChat", "WechatLib"])("the launch query is found under %s", async (
   modules[name] = { getExtInfo: jest.fn(async () => ({ country: "teamInvite--1" })) }
   expect(wechat.hasExtInfoModule()).toBe(true)
   expect(await wechat.getExtInfo()).toEqual({ country: "teamInvite--1" })
-})
-
-test("the library's module has no query: the app's launch module answers it", async () => {
-  modules.WeChat = { registerApp: jest.fn() }
-  expect(wechat.hasExtInfoModule()).toBe(false)
-  modules.WeChatLaunch = { getExtInfo: jest.fn(async () => ({ country: "teamInvite--2" })) }
-  expect(wechat.hasExtInfoModule()).toBe(true)
-  expect(await wechat.getExtInfo()).toEqual({ country: "teamInvite--2" })
-})
-
-test("without a WeChat module the launch module is not asked", async () => {
-  const getExtInfo = jest.fn(async () => ({ country: "teamInvite--3" }))
-  modules.WeChatLaunch = { getExtInfo }
-  expect(wechat.hasExtInfoModule()).toBe(false)
-  expect(await wechat.getExtInfo()).toBeUndefined()
-  expect(getExtInfo).not.toHaveBeenCalled()
 })
 
 test("launch events arrive through the device event emitter until unsubscribed", () => {

@@ -8,10 +8,10 @@ import com.facebook.react.uimanager.ViewManager;
 import java.util.Collections;
 import java.util.List;
 
-public class WeChatLaunchPackage implements ReactPackage {
+public class WeChatPackage implements ReactPackage {
   @Override
   public List<NativeModule> createNativeModules(ReactApplicationContext reactContext) {
-    return Collections.<NativeModule>singletonList(new WeChatLaunchModule(reactContext));
+    return Collections.<NativeModule>singletonList(new WeChatModule(reactContext));
   }
 
   @Override
