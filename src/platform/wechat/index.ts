@@ -1,7 +1,8 @@
 // Android: the WeChat Open SDK through react-native-wechat-lib, plus our native module's launch
 // information query. The Android project's WeChat plugin registers the library's module under the
-// name "WeChat", with the query beside the library's methods. The library touches its native module while it loads and throws when the
-// module is missing (tests, a build without it), so it is only required on first use.
+// name "WeChat", with the query beside the library's methods. The library touches its native
+// module while it loads and throws when the module is missing (tests, a build without it), so it
+// is only required on first use.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { DeviceEventEmitter, NativeModules } from "react-native"
 
