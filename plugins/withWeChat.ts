@@ -1,8 +1,9 @@
 // WeChat's native setup on Android: the entry activity WeChat's SDK looks for under the app's
 // package, the package-visibility query that lets the SDK find WeChat on Android 11 and later, the
-// application id as a resource, and react-native-wechat-lib's module registered as "WeChat", with
-// the code of the request that opened the app. The Java sources live beside this file, with
-// APP_PACKAGE for the app's package.
+// application id as a resource, and the package that registers react-native-wechat-lib's module
+// as "WeChat", with the code of the request that opened the app (react-native.config.js links it
+// in place of the library's own). The Java sources live beside this file, with APP_PACKAGE for the
+// app's package.
 import fs from "node:fs"
 import path from "node:path"
 
@@ -11,7 +12,6 @@ import {
   type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
-  withMainApplication,
   withStringsXml,
 } from "expo/config-plugins"
 
@@ -60,14 +60,6 @@ export function addWeChatToManifest(manifest: Manifest, appPackageName: string):
   return manifest
 }
 
-/** Registers the WeChat module's package with the app, once. */
-export function addWeChatPackage(source: string, appPackageName: string): string {
-  if (source.includes(".wxapi.WeChatPackage()")) return source
-  const anchor = "PackageList(this).packages.apply {"
-  if (!source.includes(anchor)) throw new Error("MainApplication has no package list to add the WeChat module to.")
-  return source.replace(anchor, `${anchor}\n          add(${appPackageName}.wxapi.WeChatPackage())`)
-}
-
 const withWeChat: ConfigPlugin<WeChatProps> = (config, props) => {
   const appId = () => {
     const id = requireSetting("EXPO_PUBLIC_WECHAT_APP_ID", props.appId, "the WeChat application id")
@@ -88,10 +80,6 @@ const withWeChat: ConfigPlugin<WeChatProps> = (config, props) => {
       [{ $: { name: "wechat_app_id", translatable: "false" }, _: appId() }],
       mod.modResults,
     )
-    return mod
-  })
-  config = withMainApplication(config, (mod) => {
-    mod.modResults.contents = addWeChatPackage(mod.modResults.contents, appPackage(mod))
     return mod
   })
   return withDangerousMod(config, [

@@ -58,10 +58,24 @@ function readJson<T>(file: string): T {
   return JSON.parse(fs.readFileSync(file, "utf8")) as T
 }
 
+interface LinkedAndroid {
+  sourceDir: string
+  packageImportPath?: string
+  packageInstance?: string
+}
+
+function autolinking(dir: string, command: string): string {
+  return execFileSync("npx", ["expo-modules-autolinking", command, "--platform", "android", "--json"], { cwd: dir, encoding: "utf8" })
+}
+
+/** The native modules the build links beyond Expo's, as React Native's autolinking sees them. */
+function reactNativeConfig(dir: string): { dependencies: Record<string, { platforms: { android?: LinkedAndroid | null } }> } {
+  return JSON.parse(autolinking(dir, "react-native-config"))
+}
+
 function autolinkedManifests(dir: string): string[] {
-  const run = (args: string[]) => execFileSync("npx", ["expo-modules-autolinking", ...args, "--platform", "android", "--json"], { cwd: dir, encoding: "utf8" })
-  const expoModules = (JSON.parse(run(["resolve"])) as { modules: { projects?: { sourceDir: string }[] }[] }).modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir))
-  const reactNative = Object.values((JSON.parse(run(["react-native-config"])) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> }).dependencies)
+  const expoModules = (JSON.parse(autolinking(dir, "resolve")) as { modules: { projects?: { sourceDir: string }[] }[] }).modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir))
+  const reactNative = Object.values(reactNativeConfig(dir).dependencies)
     .map((d) => d.platforms.android?.sourceDir)
     .filter((d): d is string => Boolean(d))
   return [...new Set([...expoModules, ...reactNative])].map((d) => path.join(d, "src", "main", "AndroidManifest.xml")).filter((f) => fs.existsSync(f))
@@ -198,14 +212,24 @@ async function main() {
       },
     },
     {
-      name: "the library's module is registered once as \"WeChat\", declaring every method the app calls",
+      name: "the app's package links in place of react-native-wechat-lib's and registers its module as \"WeChat\"",
       run: () => {
-        const application = fs.readFileSync(path.join(sources, "MainApplication.kt"), "utf8")
-        assert.equal(application.split(`add(${appPackage}.wxapi.WeChatPackage())`).length - 1, 1, "the package is not added exactly once")
+        const linked = reactNativeConfig(dir).dependencies["react-native-wechat-lib"]?.platforms.android
+        assert.ok(linked, "react-native-wechat-lib is not linked")
+        assert.equal(linked.packageImportPath, `import ${appPackage}.wxapi.WeChatPackage;`)
+        assert.equal(linked.packageInstance, "new WeChatPackage()")
+        assert.match(fs.readFileSync(path.join(wxapi, "WeChatPackage.java"), "utf8"), /new WeChatModule\(reactContext\)/)
         const module = fs.readFileSync(path.join(wxapi, "WeChatModule.java"), "utf8")
+        assert.match(module, /class WeChatModule extends WeChatLibModule/)
         assert.match(module, /public String getName\(\) \{\s*return "WeChat";/)
-        // The new architecture reads methods from the module's own class: each one the phone's WeChat
-        // layer reaches through the library, and the launch query, must be declared there.
+      },
+    },
+    {
+      name: "the module declares every method the phone's WeChat layer calls",
+      run: () => {
+        // The new architecture reads methods from the module's own class: each one the layer
+        // reaches through the library, and the launch query, must be declared there.
+        const module = fs.readFileSync(path.join(wxapi, "WeChatModule.java"), "utf8")
         const layer = fs.readFileSync(path.join(ROOT, "src", "platform", "wechat", "index.ts"), "utf8")
         const used = [...(/interface WeChatLib \{([\s\S]*?)\n\}/.exec(layer)?.[1] ?? "").matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1])
         assert.ok(used.length > 0, "no library methods found in the layer")
@@ -292,7 +316,6 @@ async function main() {
       assert.equal(count(path.join("src", "main", "AndroidManifest.xml"), 'android:name=".wxapi.WXEntryActivity"'), 1, "entry activity")
       assert.equal(count(path.join("src", "main", "AndroidManifest.xml"), 'android:name="com.tencent.mm"'), 1, "query")
       assert.equal(count(path.join("src", "main", "AndroidManifest.xml"), 'android:pathPrefix="/live-activity/test"'), 1, "site filter")
-      assert.equal(count(path.join(path.relative(app, sources), "MainApplication.kt"), "WeChatPackage()"), 1, "WeChat module")
       assert.equal(count("proguard-rules.pro", "-keep class com.tencent.mm.opensdk"), 1, "keep rules")
     },
   })
@@ -302,6 +325,7 @@ async function main() {
   const badRows: [string, Record<string, string | undefined>, string, RegExp][] = [
     ["no WeChat id", { ...GOOD, EXPO_PUBLIC_WECHAT_APP_ID: undefined }, appJson.expo.scheme, /EXPO_PUBLIC_WECHAT_APP_ID is missing or empty/],
     ["a blank WeChat id", { ...GOOD, EXPO_PUBLIC_WECHAT_APP_ID: "  " }, appJson.expo.scheme, /EXPO_PUBLIC_WECHAT_APP_ID is missing or empty/],
+    ["a WeChat id with spaces around it", { ...GOOD, EXPO_PUBLIC_WECHAT_APP_ID: ` ${APP_ID} ` }, appJson.expo.scheme, /EXPO_PUBLIC_WECHAT_APP_ID has spaces around it/],
     ["a WeChat id that reads as a resource reference", { ...GOOD, EXPO_PUBLIC_WECHAT_APP_ID: "@string/app_name" }, appJson.expo.scheme, /EXPO_PUBLIC_WECHAT_APP_ID may hold only letters, digits and underscores/],
     ["no product site", { ...GOOD, EXPO_PUBLIC_PRODUCT_SITE: undefined }, appJson.expo.scheme, /EXPO_PUBLIC_PRODUCT_SITE is missing or empty/],
     ["a product site that is not http", { ...GOOD, EXPO_PUBLIC_PRODUCT_SITE: "ftp://site.example.com" }, appJson.expo.scheme, /EXPO_PUBLIC_PRODUCT_SITE must be an http or https address/],

@@ -7,6 +7,10 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactMethod;
 import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.modules.core.DeviceEventManagerModule;
+import com.tencent.mm.opensdk.constants.ConstantsAPI;
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+import com.tencent.mm.opensdk.modelmsg.ShowMessageFromWX;
 import com.wechatlib.WeChatLibModule;
 
 /**
@@ -56,6 +60,28 @@ public class WeChatModule extends WeChatLibModule {
   @Override
   public void shareWebpage(final ReadableMap data, final Callback callback) {
     super.shareWebpage(data, callback);
+  }
+
+  /**
+   * WeChat's requests, as the library sends them ("WeChat_Resp", the code in "country"), but under
+   * their own type: the library labels them as a share's answer without an error code, which would
+   * settle a share still waiting for WeChat's answer and throw in the library's script.
+   */
+  @Override
+  public void onReq(BaseReq baseReq) {
+    WritableMap map = Arguments.createMap();
+    map.putString("openId", baseReq.openId);
+    map.putString("transaction", baseReq.transaction);
+    map.putString("type", "WXRequest");
+    if (baseReq.getType() == ConstantsAPI.COMMAND_SHOWMESSAGE_FROM_WX) {
+      ShowMessageFromWX.Req req = (ShowMessageFromWX.Req) baseReq;
+      map.putString("type", "ShowMessageFromWX.Req");
+      map.putString("lang", req.lang);
+      map.putString("country", req.message != null ? req.message.messageExt : null);
+    }
+    getReactApplicationContext()
+        .getJSModule(DeviceEventManagerModule.RCTDeviceEventEmitter.class)
+        .emit("WeChat_Resp", map);
   }
 
   static synchronized void keepLaunchCode(String code) {
