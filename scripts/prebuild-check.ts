@@ -68,9 +68,14 @@ function autolinking(dir: string, command: string): string {
   return execFileSync("npx", ["expo-modules-autolinking", command, "--platform", "android", "--json"], { cwd: dir, encoding: "utf8" })
 }
 
-/** The native modules the build links beyond Expo's, as React Native's autolinking sees them. */
-function reactNativeConfig(dir: string): { dependencies: Record<string, { platforms: { android?: LinkedAndroid | null } }> } {
-  return JSON.parse(autolinking(dir, "react-native-config"))
+type ReactNativeConfig = { dependencies: Record<string, { platforms: { android?: LinkedAndroid | null } }> }
+const reactNativeConfigs = new Map<string, ReactNativeConfig>()
+
+/** The native modules the build links beyond Expo's, as React Native's autolinking sees them (read once). */
+function reactNativeConfig(dir: string): ReactNativeConfig {
+  let config = reactNativeConfigs.get(dir)
+  if (!config) reactNativeConfigs.set(dir, (config = JSON.parse(autolinking(dir, "react-native-config")) as ReactNativeConfig))
+  return config
 }
 
 function autolinkedManifests(dir: string): string[] {
